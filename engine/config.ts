@@ -1,0 +1,130 @@
+import { media } from "./media";
+import type { Bindings, Callbacks, Song, SongIndex } from "./types";
+
+/** The engine's one state record. Field order and defaults are part of the contract. */
+export interface VantrelConfig {
+  version: string;
+  active_song: HTMLAudioElement;
+  active_metadata: Song;
+  active_album: string | undefined;
+  active_index: SongIndex;
+  active_playlist: string | null | undefined;
+  autoplay: boolean;
+  playback_speed: number;
+  callbacks: Callbacks;
+  songs: Song[];
+  playlists: Record<string, SongIndex[]>;
+  start_song: string;
+  shuffled_playlists: Record<string, Song[]>;
+  starting_playlist: string;
+  starting_playlist_song: string;
+  shuffled_statuses: Record<string, boolean>;
+  shuffled_active_indexes: Record<string, number>;
+  repeat_statuses: Record<string, boolean>;
+  repeat: boolean;
+  repeat_song: boolean;
+  shuffle_list: Song[];
+  shuffle_on: boolean;
+  shuffle_active_index: number;
+  default_album_art: string;
+  debug: boolean;
+  volume: number;
+  pre_mute_volume: number;
+  volume_increment: number;
+  volume_decrement: number;
+  soundcloud_client: string;
+  soundcloud_use_art: boolean;
+  soundcloud_song_count: number;
+  soundcloud_songs_ready: number;
+  is_touch_moving: boolean;
+  buffered: number;
+  bindings: Bindings;
+  continue_next: boolean;
+  delay: number;
+  /** Absent until the first pause; set by every pause and never cleared. */
+  paused?: boolean;
+}
+
+/** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
+export const DEFAULT_PRE_MUTE_VOLUME = 50;
+
+/** A fresh copy of every declared default, with a new media element. */
+export function defaultConfig(): VantrelConfig {
+  return {
+    version: "3.3.1",
+    active_song: media.create(),
+    active_metadata: {},
+    active_album: "",
+    active_index: 0,
+    active_playlist: "",
+    autoplay: false,
+    playback_speed: 1.0,
+    callbacks: {},
+    songs: [],
+    playlists: {},
+    start_song: "",
+    shuffled_playlists: {},
+    starting_playlist: "",
+    starting_playlist_song: "",
+    shuffled_statuses: {},
+    shuffled_active_indexes: {},
+    repeat_statuses: {},
+    repeat: false,
+    repeat_song: false,
+    shuffle_list: [],
+    shuffle_on: false,
+    shuffle_active_index: 0,
+    default_album_art: "",
+    debug: false,
+    volume: 0.5,
+    pre_mute_volume: DEFAULT_PRE_MUTE_VOLUME,
+    volume_increment: 5,
+    volume_decrement: 5,
+    soundcloud_client: "",
+    soundcloud_use_art: false,
+    soundcloud_song_count: 0,
+    soundcloud_songs_ready: 0,
+    is_touch_moving: false,
+    buffered: 0,
+    bindings: {},
+    continue_next: true,
+    delay: 0,
+  };
+}
+
+/** The fields a reset puts back; the others (playlist repeat and shuffle places, touch, buffering, bindings, delay, paused) survive it. */
+export const RESET_FIELDS = [
+  "active_song",
+  "active_metadata",
+  "active_album",
+  "active_index",
+  "active_playlist",
+  "autoplay",
+  "playback_speed",
+  "callbacks",
+  "songs",
+  "playlists",
+  "start_song",
+  "shuffled_playlists",
+  "starting_playlist",
+  "starting_playlist_song",
+  "shuffled_statuses",
+  "repeat",
+  "shuffle_list",
+  "shuffle_on",
+  "shuffle_active_index",
+  "default_album_art",
+  "debug",
+  "volume",
+  "pre_mute_volume",
+  "volume_increment",
+  "volume_decrement",
+  "soundcloud_client",
+  "soundcloud_use_art",
+  "soundcloud_song_count",
+  "soundcloud_songs_ready",
+  "continue_next",
+] as const satisfies readonly (keyof VantrelConfig)[];
+
+/** The state record, one per page, with its defaults from the moment the engine loads. */
+export const config: VantrelConfig = defaultConfig();

@@ -1,0 +1,2 @@
+// Placeholder: the DOM helpers every sync goes through (built with the display work).
+export {};

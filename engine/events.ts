@@ -1,0 +1,4 @@
+/** Binding of controls, keys and media events. (Skeleton: arrives with the controls work.) */
+export const VantrelEvents = {
+  initializeEvents(): void {},
+};

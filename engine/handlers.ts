@@ -1,0 +1,2 @@
+/** Control, key and media handlers. (Skeleton: bodies arrive with the controls work.) */
+export const VantrelHandlers = {};

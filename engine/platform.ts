@@ -1,0 +1,11 @@
+/** Platform facts the engine reads through one seam, so tests can fix them. */
+export const platform = {
+  /** A uniform random number in [0, 1). */
+  random(): number {
+    return Math.random();
+  },
+  /** The user-agent text. */
+  userAgent(): string {
+    return typeof navigator === "undefined" ? "" : navigator.userAgent;
+  },
+};

@@ -1,0 +1,171 @@
+import { config } from "../config";
+import { media } from "../media";
+
+type Deferred = { resolve: () => void; reject: (error: unknown) => void; settled: boolean };
+
+/** Buffered ranges as the media element reports them. */
+class SimTimeRanges {
+  constructor(private readonly ranges: [number, number][]) {}
+  get length(): number {
+    return this.ranges.length;
+  }
+  start(i: number): number {
+    return this.ranges[i][0];
+  }
+  end(i: number): number {
+    return this.ranges[i][1];
+  }
+}
+
+/**
+ * A media element under the test's control: position, duration (not a number until
+ * `loaded`), play requests the test settles, buffered ranges and the events the engine follows.
+ */
+export class SimMedia extends EventTarget {
+  duration = Number.NaN;
+  paused = true;
+  volume = 1;
+  muted = false;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preload = "auto";
+  error: { code: number; message: string } | null = null;
+  /** Number of reloads: explicit `load()` calls and source changes. */
+  loads = 0;
+  /** Every position written, in order. */
+  readonly timeWrites: number[] = [];
+  /** Every play request, in order; settle them with `resolvePlay` / `rejectPlay`. */
+  readonly playRequests: Deferred[] = [];
+  #src = "";
+  #currentTime = 0;
+  #buffered: [number, number][] = [];
+
+  get src(): string {
+    return this.#src;
+  }
+  set src(value: string) {
+    this.#src = String(value);
+    this.#reset();
+  }
+  get currentSrc(): string {
+    return this.#src;
+  }
+  get currentTime(): number {
+    return this.#currentTime;
+  }
+  set currentTime(value: number) {
+    this.timeWrites.push(value);
+    this.#currentTime = value;
+  }
+  get buffered(): SimTimeRanges {
+    return new SimTimeRanges(this.#buffered);
+  }
+
+  load(): void {
+    this.#reset();
+  }
+
+  play(): Promise<void> {
+    this.paused = false;
+    return new Promise<void>((resolve, reject) => {
+      const request: Deferred = {
+        settled: false,
+        resolve: () => {
+          request.settled = true;
+          resolve();
+        },
+        reject: (error) => {
+          request.settled = true;
+          reject(error);
+        },
+      };
+      this.playRequests.push(request);
+    });
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.#abortPending();
+  }
+
+  // ---- test controls ----
+
+  /** The source's duration becomes known. */
+  loaded(duration: number): this {
+    this.duration = duration;
+    return this;
+  }
+  /** Moves the position without counting it as an engine write. */
+  at(seconds: number): this {
+    this.#currentTime = seconds;
+    return this;
+  }
+  setBuffered(ranges: [number, number][]): this {
+    this.#buffered = ranges;
+    return this;
+  }
+  /** Fires one of the media events. */
+  fire(type: "timeupdate" | "progress" | "ended" | "canplaythrough" | "error" | string): this {
+    this.dispatchEvent(new Event(type));
+    return this;
+  }
+  /** Plays through to the end: position at the duration, paused, `ended` fired. */
+  end(): this {
+    this.#currentTime = Number.isFinite(this.duration) ? this.duration : this.#currentTime;
+    this.paused = true;
+    return this.fire("ended");
+  }
+  /** Reports a media error (missing or undecodable source). */
+  fail(code = 4): this {
+    this.error = { code, message: "MEDIA_ERR" };
+    this.paused = true;
+    this.#rejectPending(
+      new DOMException("The element has no supported sources.", "NotSupportedError"),
+    );
+    return this.fire("error");
+  }
+  /** Settles the newest pending play request as started. */
+  resolvePlay(): this {
+    this.#pending().at(-1)?.resolve();
+    return this;
+  }
+  /** Refuses the newest pending play request (autoplay policy by default). */
+  rejectPlay(name = "NotAllowedError"): this {
+    const request = this.#pending().at(-1);
+    if (request) {
+      this.paused = true;
+      request.reject(new DOMException(`play() refused: ${name}`, name));
+    }
+    return this;
+  }
+
+  #pending(): Deferred[] {
+    return this.playRequests.filter((r) => !r.settled);
+  }
+  #abortPending(): void {
+    this.#rejectPending(new DOMException("The play() request was interrupted.", "AbortError"));
+  }
+  #rejectPending(error: unknown): void {
+    for (const request of this.#pending()) request.reject(error);
+  }
+  /** What the platform does on a new source or reload. */
+  #reset(): void {
+    this.loads++;
+    if (!this.paused) this.paused = true;
+    this.#abortPending();
+    this.#currentTime = 0;
+    this.duration = Number.NaN;
+    this.#buffered = [];
+    this.error = null;
+  }
+}
+
+/** Makes the engine create simulated media elements from now on. */
+export function installSimMedia(): void {
+  media.create = () => new SimMedia() as unknown as HTMLAudioElement;
+}
+
+/** The engine's current media element, as the simulation. */
+export function sim(): SimMedia {
+  return config.active_song as unknown as SimMedia;
+}

@@ -1,0 +1,32 @@
+import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
+
+/** Display synchronisation. (Skeleton: bodies arrive with the display work.) */
+export const VantrelVisualSync = {
+  setPlayPauseButtonsToPause(): void {},
+  syncMainPlayPause(_playState?: string): void {},
+  syncPlaylistPlayPause(_playlist: PlaylistKey, _playState?: string): void {},
+  syncSongPlayPause(_playlist: PlaylistKey, _songIndex: SongIndex, _playState?: string): void {},
+  syncShuffle(_shuffleOn: boolean): void {},
+  syncPlaylistShuffle(_shuffleOn: boolean, _playlist: PlaylistKey): void {},
+  syncRepeat(): void {},
+  syncRepeatPlaylist(_playlist: PlaylistKey): void {},
+  syncRepeatSong(): void {},
+  syncMute(_muted: boolean): void {},
+  syncPlaybackSpeed(): void {},
+  syncVolumeSliders(_volume?: number): void {},
+  syncVolumeSliderLocation(_volume: number): void {},
+  displaySongMetadata(): void {},
+  setFirstSongInPlaylist(_song: Song | undefined, _playlist: string): void {},
+  syncSongsMetaData(): void {},
+  setActiveContainer(): void {},
+  syncCurrentTime(_currentTime: TimeRecord, _completionPercentage: number): void {},
+  syncSongDuration(_currentTime?: TimeRecord, _songDuration?: TimeRecord): void {},
+  resetTimes(): void {},
+  resetSongSliders(): void {},
+  resetSongPlayedProgressBars(): void {},
+  resetSongBufferedProgressBars(): void {},
+  syncBufferedProgressBars(): void {},
+  syncMainSliderLocation(_location: number): void {},
+  syncPlaylistSliderLocation(_playlist: PlaylistKey, _location: number): void {},
+  syncSongSliderLocation(_playlist: PlaylistKey, _songIndex: SongIndex, _location: number): void {},
+};
