@@ -14,4 +14,6 @@ export const VantrelCore = {
   playSongAtIndex(_index: SongIndex): void {},
   playPlaylistSongAtIndex(_index: SongIndex, _playlist: string): void {},
   setPlaybackSpeed(_playbackSpeed: number): void {},
+  /** Brings the play/pause controls back in line after a refused or failed play request. */
+  playFailed(_reason: unknown): void {},
 };

@@ -1,16 +1,11 @@
-import type { PlaylistKey, SongIndex, TimeRecord } from "./types";
+import { VantrelTime } from "./time";
+import type { PlaylistKey, SongIndex } from "./types";
 
 /** Navigation, play modes, toggles, key actions and time computations. (Skeleton.) */
 export const VantrelEventsHelpers = {
-  computeCurrentTimes(): TimeRecord {
-    return {};
-  },
-  computeSongDuration(): TimeRecord {
-    return {};
-  },
-  computeSongCompletionPercentage(): number {
-    return Number.NaN;
-  },
+  computeCurrentTimes: VantrelTime.computeCurrentTimes,
+  computeSongDuration: VantrelTime.computeSongDuration,
+  computeSongCompletionPercentage: VantrelTime.computeSongCompletionPercentage,
   setPlaybackSpeed(_speed: number): void {},
   setRepeat(_repeatState: boolean, _playlist?: PlaylistKey): void {},
   setRepeatSong(_repeatState: boolean): void {},
