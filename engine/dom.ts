@@ -1,2 +1,159 @@
-// Placeholder: the DOM helpers every sync goes through (built with the display work).
-export {};
+import { ATTR, FLAG_ON } from "./markers";
+import type { PlaylistKey, SongIndex } from "./types";
+
+/*
+ * The few document operations every display sync goes through. Lookups start from the
+ * live collection of a role class, which the browser keeps current, so each sync sees the
+ * document as it is when it runs and its cost follows the elements of that role only.
+ * Keys and indexes are compared in code and never reach a selector.
+ */
+
+type Collections = Map<string, HTMLCollectionOf<Element>>;
+const liveCollections = new WeakMap<Document, Collections>();
+const NOTHING: readonly Element[] = [];
+
+/** An attribute's text, or null when the element does not carry it. */
+export function attr(el: Element, name: string): string | null {
+  return el.getAttribute(name);
+}
+
+/** Whether the element carries the attribute, whatever its value (empty included). */
+export function has(el: Element, name: string): boolean {
+  return el.hasAttribute(name);
+}
+
+/** Whether a display flag holds exactly "true". */
+export function isFlagOn(el: Element, name: string): boolean {
+  return el.getAttribute(name) === FLAG_ON;
+}
+
+/** The playlist key as text, or null for none (absent, null, empty). */
+export function keyOf(playlist: PlaylistKey | unknown): string | null {
+  if (typeof playlist === "string") return playlist === "" ? null : playlist;
+  if (typeof playlist === "number" && Number.isFinite(playlist)) return String(playlist);
+  return null;
+}
+
+/** A song position written in plain decimal, or null when it names no position. */
+export function indexText(index: SongIndex | unknown): string | null {
+  const n = positionValue(index);
+  return Number.isInteger(n) && n >= 0 ? String(n) : null;
+}
+
+/** Numeric value of a song position given as a number or a decimal text; NaN otherwise. */
+function positionValue(index: unknown): number {
+  if (typeof index === "number") return index;
+  if (typeof index === "string" && index.trim() !== "") return Number(index);
+  return Number.NaN;
+}
+
+/** Whether two song positions name the same song by numeric value. */
+export function sameSong(a: unknown, b: unknown): boolean {
+  const x = positionValue(a);
+  return Number.isFinite(x) && x === positionValue(b);
+}
+
+/** Whether the element's playlist attribute is exactly the key; no key matches nothing. */
+export function inPlaylist(el: Element, key: string | null): boolean {
+  return key !== null && el.getAttribute(ATTR.playlist) === key;
+}
+
+/** Whether the element's song index is exactly the index text; no index matches nothing. */
+export function atIndex(el: Element, index: string | null): boolean {
+  return index !== null && el.getAttribute(ATTR.songIndex) === index;
+}
+
+/** The live collection of a role class in the current document. */
+export function byClass(role: string): ArrayLike<Element> {
+  if (typeof document === "undefined") return NOTHING;
+  let collections = liveCollections.get(document);
+  if (!collections) {
+    collections = new Map();
+    liveCollections.set(document, collections);
+  }
+  let live = collections.get(role);
+  if (!live) {
+    live = document.getElementsByClassName(role);
+    collections.set(role, live);
+  }
+  return live;
+}
+
+/**
+ * The elements of a role class that pass the test, in document order. The result is a
+ * snapshot taken before any write, so writing never disturbs the traversal.
+ */
+export function select(role: string, keep?: (el: Element) => boolean): Element[] {
+  const live = byClass(role);
+  const found: Element[] = [];
+  for (let i = 0; i < live.length; i++) {
+    const el = live[i];
+    if (!keep || keep(el)) found.push(el);
+  }
+  return found;
+}
+
+/** The elements carrying an attribute (any value) that pass the test, in document order. */
+export function withAttr(name: string, keep?: (el: Element) => boolean): Element[] {
+  if (typeof document === "undefined") return [];
+  const found: Element[] = [];
+  for (const el of document.querySelectorAll(`[${name}]`)) if (!keep || keep(el)) found.push(el);
+  return found;
+}
+
+/** Adds or removes one class, touching the element only when that changes something. */
+export function setClass(el: Element, name: string, present: boolean): void {
+  if (el.classList.contains(name) !== present) el.classList.toggle(name, present);
+}
+
+/** Makes `on` the one class of the group the element carries; null leaves none of them. */
+export function setState(el: Element, on: string | null, group: readonly string[]): void {
+  for (const name of group) setClass(el, name, name === on);
+}
+
+/** Writes the element's text (never markup). */
+export function writeText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+/** Writes the element's "src" attribute. */
+export function writeSrc(el: Element, src: string): void {
+  if (el.getAttribute("src") !== src) el.setAttribute("src", src);
+}
+
+/** Writes a slider's or progress bar's value; values that are not finite are not written. */
+export function writeValue(el: Element, value: number): void {
+  if (!Number.isFinite(value)) return;
+  const text = String(value);
+  if ("value" in el) {
+    const control = el as unknown as { value: unknown };
+    if (String(control.value) !== text) control.value = text;
+  } else if (el.getAttribute("value") !== text) {
+    el.setAttribute("value", text);
+  }
+}
+
+/** A progress bar's maximum: its own for a progress element, else its "max" attribute. */
+export function maxOf(el: Element): number {
+  if (typeof HTMLProgressElement !== "undefined" && el instanceof HTMLProgressElement) {
+    return el.max;
+  }
+  const given = Number.parseFloat(el.getAttribute("max") ?? "");
+  if (Number.isFinite(given) && given > 0) return given;
+  // A range control's default maximum is 100; anything else counts as a fraction bar.
+  return el instanceof HTMLInputElement && el.type === "range" ? 100 : 1;
+}
+
+/** A field value in its ordinary text form; values without one show as empty. */
+export function toText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  if (value === null || value === undefined || typeof value === "symbol") return "";
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}

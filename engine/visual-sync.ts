@@ -1,32 +1,313 @@
+import { config } from "./config";
+import {
+  atIndex,
+  attr,
+  has,
+  indexText,
+  inPlaylist,
+  isFlagOn,
+  keyOf,
+  sameSong,
+  select,
+  setClass,
+  setState,
+  toText,
+  withAttr,
+  writeSrc,
+  writeText,
+  writeValue,
+} from "./dom";
+import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
 import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
+import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
-/** Display synchronisation. (Skeleton: bodies arrive with the display work.) */
+const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
+const REPEAT_STATES = [STATE.repeatOn, STATE.repeatOff] as const;
+const REPEAT_SONG_STATES = [STATE.repeatSongOn, STATE.repeatSongOff] as const;
+const MUTE_STATES = [STATE.muted, STATE.notMuted] as const;
+const SPEED_STATES = [STATE.speed10, STATE.speed15, STATE.speed20] as const;
+const SPEED_CLASSES = new Map<unknown, string>([
+  [1, STATE.speed10],
+  [1.5, STATE.speed15],
+  [2, STATE.speed20],
+]);
+
+/** The given play state, or the media element's when none (or no text) is given. */
+function playStateOf(playState: unknown): string {
+  if (typeof playState === "string") return playState;
+  return config.active_song?.paused === false ? "playing" : "paused";
+}
+
+/** Whether the key names one of the configured playlists. */
+function isPlaylist(key: string | null): key is string {
+  return key !== null && Object.hasOwn(config.playlists ?? {}, key);
+}
+
+/** A slider location; anything that is not a finite number counts as 0. */
+function locationOf(location: unknown): number {
+  const n = typeof location === "string" && location.trim() !== "" ? Number(location) : location;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+}
+
+/** Whether the record holds the field (an absent or null field is missing). */
+function hasField(song: Song | undefined, field: string): boolean {
+  return song != null && Object.hasOwn(song, field) && song[field] != null;
+}
+
+/**
+ * Writes one song-information element from a record: image fields into "src", others as
+ * text. A missing field falls back to the default art or empties the text when `fallback`
+ * is set; otherwise the element keeps what it shows.
+ */
+function writeSongInfo(el: Element, song: Song | undefined, fallback: boolean): void {
+  const field = attr(el, ATTR.songInfo);
+  if (field === null) return;
+  const image = IMAGE_FIELDS.includes(field);
+  if (song && hasField(song, field)) {
+    if (image) writeSrc(el, toText(song[field]));
+    else writeText(el, toText(song[field]));
+  } else if (fallback) {
+    if (image) writeSrc(el, toText(config.default_album_art));
+    else writeText(el, "");
+  }
+}
+
+/** Plain decimal index text: exactly the form pages write, no sign and no leading zeros. */
+const PLAIN_INDEX = /^(0|[1-9][0-9]*)$/;
+
+/** Display synchronisation: play/pause, modes, song information, times, sliders and bars. */
 export const VantrelVisualSync = {
-  setPlayPauseButtonsToPause(): void {},
-  syncMainPlayPause(_playState?: string): void {},
-  syncPlaylistPlayPause(_playlist: PlaylistKey, _playState?: string): void {},
-  syncSongPlayPause(_playlist: PlaylistKey, _songIndex: SongIndex, _playState?: string): void {},
-  syncShuffle(_shuffleOn: boolean): void {},
-  syncPlaylistShuffle(_shuffleOn: boolean, _playlist: PlaylistKey): void {},
-  syncRepeat(): void {},
-  syncRepeatPlaylist(_playlist: PlaylistKey): void {},
-  syncRepeatSong(): void {},
-  syncMute(_muted: boolean): void {},
-  syncPlaybackSpeed(): void {},
-  syncVolumeSliders(_volume?: number): void {},
-  syncVolumeSliderLocation(_volume: number): void {},
-  displaySongMetadata(): void {},
-  setFirstSongInPlaylist(_song: Song | undefined, _playlist: string): void {},
-  syncSongsMetaData(): void {},
-  setActiveContainer(): void {},
-  syncCurrentTime(_currentTime: TimeRecord, _completionPercentage: number): void {},
-  syncSongDuration(_currentTime?: TimeRecord, _songDuration?: TimeRecord): void {},
-  resetTimes(): void {},
-  resetSongSliders(): void {},
-  resetSongPlayedProgressBars(): void {},
-  resetSongBufferedProgressBars(): void {},
-  syncBufferedProgressBars(): void {},
-  syncMainSliderLocation(_location: number): void {},
-  syncPlaylistSliderLocation(_playlist: PlaylistKey, _location: number): void {},
-  syncSongSliderLocation(_playlist: PlaylistKey, _songIndex: SongIndex, _location: number): void {},
+  /** Every play/pause control, whatever its scope, shows paused. */
+  setPlayPauseButtonsToPause(): void {
+    for (const el of select(ROLE.playPause)) Helpers.setElementPause(el);
+  },
+
+  /** Main play/pause controls follow the play state; a state other than playing or paused changes nothing. */
+  syncMainPlayPause(playState?: string): void {
+    const state = playStateOf(playState);
+    if (state !== "playing" && state !== "paused") return;
+    for (const el of select(ROLE.playPause, (e) => isFlagOn(e, ATTR.mainPlayPause))) {
+      if (state === "playing") Helpers.setElementPlay(el);
+      else Helpers.setElementPause(el);
+    }
+  },
+
+  /** Playlist play/pause controls: the given playlist's follow the state, all others show paused. */
+  syncPlaylistPlayPause(playlist: PlaylistKey, playState?: string): void {
+    const playing = playStateOf(playState) === "playing";
+    const key = keyOf(playlist);
+    for (const el of select(ROLE.playPause, (e) => isFlagOn(e, ATTR.playlistMainPlayPause))) {
+      if (playing && inPlaylist(el, key)) Helpers.setElementPlay(el);
+      else Helpers.setElementPause(el);
+    }
+  },
+
+  /** Song play/pause controls: only the given song's, in the given playlist (or in none), can show playing. */
+  syncSongPlayPause(playlist: PlaylistKey, songIndex: SongIndex, playState?: string): void {
+    const playing = playStateOf(playState) === "playing";
+    const key = keyOf(playlist);
+    for (const el of select(ROLE.playPause, (e) => has(e, ATTR.songIndex))) {
+      // With a key the element must name it; without one it must carry no playlist at all.
+      const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
+      if (playing && scoped && sameSong(attr(el, ATTR.songIndex), songIndex)) {
+        Helpers.setElementPlay(el);
+      } else {
+        Helpers.setElementPause(el);
+      }
+    }
+  },
+
+  /** Global shuffle indicators: those without any playlist attribute. */
+  syncShuffle(shuffleOn: boolean): void {
+    const on = shuffleOn ? STATE.shuffleOn : STATE.shuffleOff;
+    for (const el of select(ROLE.shuffle, (e) => !has(e, ATTR.playlist))) {
+      setState(el, on, SHUFFLE_STATES);
+    }
+  },
+
+  /** One playlist's shuffle indicators. */
+  syncPlaylistShuffle(shuffleOn: boolean, playlist: PlaylistKey): void {
+    const key = keyOf(playlist);
+    if (!isPlaylist(key)) return;
+    const on = shuffleOn ? STATE.shuffleOn : STATE.shuffleOff;
+    for (const el of select(ROLE.shuffle, (e) => inPlaylist(e, key))) {
+      setState(el, on, SHUFFLE_STATES);
+    }
+  },
+
+  /** Every repeat indicator, playlist ones included, from the global repeat. */
+  syncRepeat(): void {
+    const on = config.repeat ? STATE.repeatOn : STATE.repeatOff;
+    for (const el of select(ROLE.repeat)) setState(el, on, REPEAT_STATES);
+  },
+
+  /** One playlist's repeat indicators from that playlist's repeat. */
+  syncRepeatPlaylist(playlist: PlaylistKey): void {
+    const key = keyOf(playlist);
+    if (!isPlaylist(key)) return;
+    const on = config.repeat_statuses?.[key] ? STATE.repeatOn : STATE.repeatOff;
+    for (const el of select(ROLE.repeat, (e) => inPlaylist(e, key))) {
+      setState(el, on, REPEAT_STATES);
+    }
+  },
+
+  /** Repeat-song indicators. */
+  syncRepeatSong(): void {
+    const on = config.repeat_song ? STATE.repeatSongOn : STATE.repeatSongOff;
+    for (const el of select(ROLE.repeatSong)) setState(el, on, REPEAT_SONG_STATES);
+  },
+
+  /** Mute indicators. */
+  syncMute(muted: boolean): void {
+    const on = muted ? STATE.muted : STATE.notMuted;
+    for (const el of select(ROLE.mute)) setState(el, on, MUTE_STATES);
+  },
+
+  /** Playback speed indicators: one class for 1, 1.5 or 2, none for any other speed. */
+  syncPlaybackSpeed(): void {
+    const on = SPEED_CLASSES.get(config.playback_speed) ?? null;
+    for (const el of select(ROLE.playbackSpeed)) setState(el, on, SPEED_STATES);
+  },
+
+  /** Every volume slider shows the media element's volume on the 0 to 100 scale. */
+  syncVolumeSliders(_volume?: number): void {
+    const volume = (config.active_song?.volume ?? Number.NaN) * 100;
+    for (const el of select(ROLE.volumeSlider)) writeValue(el, volume);
+  },
+
+  /** Every volume slider shows the given value, so all match the one the user moved. */
+  syncVolumeSliderLocation(volume: number): void {
+    const value = typeof volume === "string" ? Number(volume) : volume;
+    for (const el of select(ROLE.volumeSlider)) writeValue(el, value);
+  },
+
+  /** Main and active-playlist song information shows the active song. */
+  displaySongMetadata(): void {
+    const key = keyOf(config.active_playlist);
+    const found = withAttr(
+      ATTR.songInfo,
+      (el) => isFlagOn(el, ATTR.mainSongInfo) || inPlaylist(el, key),
+    );
+    for (const el of found) writeSongInfo(el, config.active_metadata, true);
+  },
+
+  /** One playlist's song information shows the given song; no song leaves it as it is. */
+  setFirstSongInPlaylist(song: Song | undefined, playlist: string): void {
+    const key = keyOf(playlist);
+    if (!song || key === null) return;
+    for (const el of withAttr(ATTR.songInfo, (e) => inPlaylist(e, key))) {
+      writeSongInfo(el, song, true);
+    }
+  },
+
+  /** Each song-scoped song-information element shows its own song; missing fields keep the page's text. */
+  syncSongsMetaData(): void {
+    const found = withAttr(
+      ATTR.songInfo,
+      (el) => has(el, ATTR.songIndex) && !has(el, ATTR.playlist) && !has(el, ATTR.mainSongInfo),
+    );
+    for (const el of found) {
+      const index = attr(el, ATTR.songIndex) ?? "";
+      if (!PLAIN_INDEX.test(index)) continue;
+      writeSongInfo(el, config.songs?.[Number(index)], false);
+    }
+  },
+
+  /** Exactly the active song's containers, in the active playlist or in none, carry the active class. */
+  setActiveContainer(): void {
+    const key = keyOf(config.active_playlist);
+    const index = indexText(config.active_index);
+    for (const el of select(ROLE.songContainer)) {
+      const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
+      setClass(el, STATE.activeSongContainer, scoped && atIndex(el, index));
+    }
+  },
+
+  /** The time-update pass: time parts, current time text, song sliders and played bars. */
+  syncCurrentTime(currentTime: TimeRecord, completionPercentage: number): void {
+    const record = currentTime ?? {};
+    Helpers.syncCurrentHours(record.hours);
+    Helpers.syncCurrentMinutes(record.minutes);
+    Helpers.syncCurrentSeconds(record.seconds);
+    Helpers.syncCurrentTime(record);
+    VantrelVisualSync.syncMainSliderLocation(completionPercentage);
+    VantrelVisualSync.syncPlaylistSliderLocation(config.active_playlist, completionPercentage);
+    VantrelVisualSync.syncSongSliderLocation(
+      config.active_playlist,
+      config.active_index,
+      completionPercentage,
+    );
+    Helpers.syncSongPlayedProgressBar(completionPercentage);
+  },
+
+  /** Duration parts, duration text and time remaining; without records their zero state. */
+  syncSongDuration(currentTime?: TimeRecord, songDuration?: TimeRecord): void {
+    Helpers.syncDurationHours(songDuration?.hours ?? "00");
+    Helpers.syncDurationMinutes(songDuration?.minutes ?? "00");
+    Helpers.syncDurationSeconds(songDuration?.seconds ?? "00");
+    Helpers.syncDurationTime(songDuration ?? {});
+    Helpers.syncCountDownTime(currentTime, songDuration);
+  },
+
+  /** Every current hours, minutes, seconds and time display to its zero text. */
+  resetTimes(): void {
+    Helpers.resetCurrentHours();
+    Helpers.resetCurrentMinutes();
+    Helpers.resetCurrentSeconds();
+    Helpers.resetCurrentTime();
+  },
+
+  /** Every song slider to 0. */
+  resetSongSliders(): void {
+    for (const el of select(ROLE.songSlider)) writeValue(el, 0);
+  },
+
+  /** Every played bar to 0. */
+  resetSongPlayedProgressBars(): void {
+    for (const el of select(ROLE.songPlayedProgress)) writeValue(el, 0);
+  },
+
+  /** Every buffered bar to 0. */
+  resetSongBufferedProgressBars(): void {
+    for (const el of select(ROLE.bufferedProgress)) writeValue(el, 0);
+  },
+
+  /** Every buffered bar shows the buffered share as a fraction from 0 to 1. */
+  syncBufferedProgressBars(): void {
+    const share = config.buffered / 100;
+    for (const el of select(ROLE.bufferedProgress)) writeValue(el, share);
+  },
+
+  /** Main song sliders. */
+  syncMainSliderLocation(location: number): void {
+    const value = locationOf(location);
+    for (const el of select(ROLE.songSlider, (e) => isFlagOn(e, ATTR.mainSongSlider))) {
+      writeValue(el, value);
+    }
+  },
+
+  /** One playlist's song sliders. */
+  syncPlaylistSliderLocation(playlist: PlaylistKey, location: number): void {
+    const value = locationOf(location);
+    const key = keyOf(playlist);
+    if (key === null) return;
+    const found = select(
+      ROLE.songSlider,
+      (e) => isFlagOn(e, ATTR.playlistSongSlider) && inPlaylist(e, key),
+    );
+    for (const el of found) writeValue(el, value);
+  },
+
+  /** One song's sliders: in the given playlist, or outside playlists (where 0 leaves them as they are). */
+  syncSongSliderLocation(playlist: PlaylistKey, songIndex: SongIndex, location: number): void {
+    const value = locationOf(location);
+    const key = keyOf(playlist);
+    const index = indexText(songIndex);
+    if (index === null || (key === null && value === 0)) return;
+    const found = select(
+      ROLE.songSlider,
+      (e) => atIndex(e, index) && (key === null ? !has(e, ATTR.playlist) : inPlaylist(e, key)),
+    );
+    for (const el of found) writeValue(el, value);
+  },
 };

@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import {
+  attr,
+  has,
+  indexText,
+  isFlagOn,
+  keyOf,
+  maxOf,
+  sameSong,
+  select,
+  setState,
+  toText,
+  writeValue,
+} from "../dom";
+import { $, fixture } from "./support";
+
+describe("attribute readers", () => {
+  it.each([
+    ['flag="true"', "true", true, true],
+    ['flag=""', "", true, false],
+    ['flag="false"', "false", true, false],
+    ['flag="TRUE"', "TRUE", true, false],
+    ["", null, false, false],
+  ])("[%s]: attr %j, has %s, flag on %s", (attrs, value, present, on) => {
+    fixture(`<b id="e" ${attrs}></b>`);
+    expect([attr($("#e"), "flag"), has($("#e"), "flag"), isFlagOn($("#e"), "flag")]).toEqual([
+      value,
+      present,
+      on,
+    ]);
+  });
+});
+
+describe("keys and positions", () => {
+  it.each([
+    ["p", "p"],
+    ["", null],
+    [null, null],
+    [undefined, null],
+    [" ", " "],
+  ])("key %j reads as %j", (key, expected) => {
+    expect(keyOf(key)).toBe(expected);
+  });
+
+  it.each([
+    [3, "3"],
+    ["3", "3"],
+    ["03", "3"],
+    [0, "0"],
+    [-1, null],
+    [1.5, null],
+    ["", null],
+    ["x", null],
+    [Number.NaN, null],
+  ])("position %j is written %j", (index, expected) => {
+    expect(indexText(index)).toBe(expected);
+  });
+
+  it.each([
+    ["3", 3, true],
+    [3, "3", true],
+    ["03", 3, true],
+    ["3", 4, false],
+    ["", 0, false],
+    [null, 0, false],
+    ["x", "x", false],
+  ])("positions %j and %j are the same song: %s", (a, b, expected) => {
+    expect(sameSong(a, b)).toBe(expected);
+  });
+});
+
+describe("writes", () => {
+  it("a value that is not finite is never written, so a progress bar cannot throw", () => {
+    fixture(
+      `<progress id="p" max="100" value="10"></progress><input id="r" type="range" value="10">`,
+    );
+    for (const v of [Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(() => writeValue($("#p"), v)).not.toThrow();
+      writeValue($("#r"), v);
+    }
+    expect([($("#p") as HTMLProgressElement).value, ($("#r") as HTMLInputElement).value]).toEqual([
+      10,
+      "10",
+    ]);
+    writeValue($("#p"), 42.5);
+    expect(($("#p") as HTMLProgressElement).value).toBe(42.5);
+  });
+
+  it.each([
+    ['<progress id="e" max="100"></progress>', 100],
+    ['<progress id="e"></progress>', 1],
+    ['<input id="e" type="range">', 100],
+    ['<input id="e" type="range" max="10">', 10],
+    ['<div id="e" max="4"></div>', 4],
+    ['<div id="e"></div>', 1],
+  ])("%s has maximum %s", (html, expected) => {
+    fixture(html);
+    expect(maxOf($("#e"))).toBe(expected);
+  });
+
+  it("a state group ends with exactly the chosen class, or none", () => {
+    fixture(`<b id="e" class="a b c keep"></b>`);
+    setState($("#e"), "b", ["a", "b", "c"]);
+    expect($("#e").className).toBe("b keep");
+    setState($("#e"), null, ["a", "b", "c"]);
+    expect($("#e").className).toBe("keep");
+  });
+
+  it.each([
+    ["text", "text"],
+    [7, "7"],
+    [false, "false"],
+    [null, ""],
+    [Object.create(null), ""],
+  ])("field %j is shown as %j", (value, expected) => {
+    expect(toText(value)).toBe(expected);
+  });
+});
+
+it("role lookups see elements added and removed since the last one", () => {
+  fixture(`<b class="role"></b>`);
+  expect(select("role")).toHaveLength(1);
+  document.body.insertAdjacentHTML("beforeend", `<i class="role" k="1"></i>`);
+  expect(select("role", (el) => attr(el, "k") === "1")).toHaveLength(1);
+  document.body.innerHTML = "";
+  expect(select("role")).toHaveLength(0);
+});
