@@ -1,19 +1,272 @@
+import { config } from "./config";
+import { failureMessage, numericValue, songAt, VantrelHelpers } from "./helpers";
+import { platform } from "./platform";
 import type { Song, SongIndex } from "./types";
+import { VantrelVisualSync } from "./visual-sync";
 
-/** Media operations. (Skeleton: bodies arrive with the playback work.) */
+/** Devices on which a play before the first pause reloads the source. */
+const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
+
+const SKIP_REFUSED =
+  "Vantrel can't skip to a location greater than the duration of the audio or less than 0";
+
+/** Whether the active song is a live stream. */
+function isLive(): boolean {
+  return Boolean(config.active_metadata?.live);
+}
+
+/** Gives the element a playback rate, reporting a rate the platform refuses. */
+function applyRate(element: HTMLMediaElement, rate: number): boolean {
+  try {
+    element.playbackRate = rate;
+    return true;
+  } catch (failure) {
+    VantrelHelpers.writeDebugMessage(
+      `Vantrel can't set the playback speed to ${String(rate)}: ${failureMessage(failure)}`,
+    );
+    return false;
+  }
+}
+
+/** The name of a failure (a DOMException's or an Error's), or the empty text. */
+function failureName(failure: unknown): string {
+  if (typeof failure === "object" && failure !== null && "name" in failure) {
+    return String((failure as { name: unknown }).name);
+  }
+  return "";
+}
+
+/**
+ * Follows a play request to its end. A superseded request is quiet; a refused or failed one
+ * brings the controls back in line, unless a re-initialisation has replaced the element.
+ */
+function watchPlayRequest(element: HTMLMediaElement, request: unknown): void {
+  if (typeof (request as Promise<void> | undefined)?.then !== "function") return;
+  (request as Promise<void>).then(undefined, (failure: unknown) => {
+    if (failureName(failure) === "AbortError" || config.active_song !== element) return;
+    try {
+      VantrelCore.playFailed(failure);
+    } catch (error) {
+      VantrelHelpers.writeDebugMessage(
+        `Vantrel could not recover from a failed play: ${failureMessage(error)}`,
+      );
+    }
+  });
+}
+
+/** A readable account of why playing failed: a media error, an Error or anything else. */
+function describeFailure(reason: unknown): string {
+  try {
+    if (typeof reason !== "object" || reason === null) {
+      return reason === undefined || reason === null ? "unknown reason" : String(reason);
+    }
+    const { message, code } = reason as { message?: unknown; code?: unknown };
+    if (typeof message === "string" && message !== "") return message;
+    return typeof code === "number" ? `media error ${code}` : "unknown reason";
+  } catch {
+    return "unknown reason";
+  }
+}
+
+/** Shows the main, the active playlist's and the active song's play/pause controls in one state. */
+function syncPlayPauseControls(playState: "playing" | "paused"): void {
+  VantrelVisualSync.syncMainPlayPause(playState);
+  VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, playState);
+  VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
+}
+
+/** Media operations on the active song. */
 export const VantrelCore = {
-  play(): void {},
-  pause(): void {},
-  stop(): void {},
-  setVolume(_volumeLevel: number): void {},
-  setSongLocation(_songPercentage: number): void {},
-  skipToLocation(_seconds: number): void {},
-  disconnectStream(): void {},
-  reconnectStream(): void {},
-  playNow(_song: Song): void {},
-  playSongAtIndex(_index: SongIndex): void {},
-  playPlaylistSongAtIndex(_index: SongIndex, _playlist: string): void {},
-  setPlaybackSpeed(_playbackSpeed: number): void {},
+  /** Plays the active song, reconnecting live streams and fresh mobile pages first. */
+  play(): void {
+    VantrelHelpers.runCallback("before_play");
+    if (isLive()) VantrelCore.reconnectStream();
+    if (MOBILE_AGENT.test(platform.userAgent()) && config.paused !== true) {
+      VantrelCore.reconnectStream();
+    }
+    const element = config.active_song;
+    let request: unknown;
+    try {
+      request = element.play();
+    } catch (failure) {
+      VantrelCore.playFailed(failure);
+    }
+    watchPlayRequest(element, request);
+    applyRate(element, config.playback_speed);
+    VantrelHelpers.runCallback("after_play");
+  },
+
+  /** Pauses the active song; a live stream is disconnected. */
+  pause(): void {
+    VantrelHelpers.runCallback("before_pause");
+    config.active_song.pause();
+    config.paused = true;
+    if (isLive()) VantrelCore.disconnectStream();
+    VantrelHelpers.runCallback("after_pause");
+  },
+
+  /** Pauses the active song at its start; a live stream is disconnected. */
+  stop(): void {
+    VantrelHelpers.runCallback("before_stop");
+    if (config.active_song.currentTime !== 0) config.active_song.currentTime = 0;
+    config.active_song.pause();
+    if (isLive()) VantrelCore.disconnectStream();
+    VantrelHelpers.runCallback("after_stop");
+  },
+
+  /** Sets the volume on the 0 to 100 scale; 0 mutes and any other level unmutes. */
+  setVolume(volumeLevel: number): void {
+    let level = numericValue(volumeLevel);
+    if (Number.isNaN(level)) {
+      VantrelHelpers.writeDebugMessage(
+        `The volume must be a number from 0 to 100, not ${String(volumeLevel)}`,
+      );
+      return;
+    }
+    if (level < 0 || level > 100) {
+      // The media element accepts only 0 to 1; a level beyond the scale is held at its end.
+      VantrelHelpers.writeDebugMessage(
+        `The volume must be a number from 0 to 100, not ${String(volumeLevel)}`,
+      );
+      level = Math.min(100, Math.max(0, level));
+    }
+    const muted = level === 0;
+    VantrelVisualSync.syncMute(muted);
+    config.active_song.muted = muted;
+    config.volume = level;
+    config.active_song.volume = level / 100;
+  },
+
+  /** Moves a song that is not live to a percentage of its duration. */
+  setSongLocation(songPercentage: number): void {
+    if (isLive()) return;
+    const location = (config.active_song.duration * numericValue(songPercentage)) / 100;
+    // While the duration is unknown there is nowhere to go.
+    if (Number.isFinite(location)) config.active_song.currentTime = location;
+  },
+
+  /** Moves to a number of seconds once the loaded song can play through. */
+  skipToLocation(seconds: number): void {
+    const element = config.active_song;
+    const target = numericValue(seconds);
+    element.addEventListener(
+      "canplaythrough",
+      () => {
+        if (Number.isFinite(target) && target > 0 && element.duration >= target) {
+          element.currentTime = target;
+        } else {
+          VantrelHelpers.writeDebugMessage(SKIP_REFUSED);
+        }
+      },
+      { once: true },
+    );
+  },
+
+  /** Empties the media element's source. */
+  disconnectStream(): void {
+    const element = config.active_song;
+    element.src = "";
+    // Without a source attribute the reload ends quietly instead of raising a media error.
+    element.removeAttribute?.("src");
+    element.load();
+  },
+
+  /** Loads the active song's address afresh. */
+  reconnectStream(): void {
+    const url = config.active_metadata?.url;
+    config.active_song.src = url === undefined || url === null ? "" : String(url);
+    config.active_song.load();
+  },
+
+  /** Plays a song record at once, without making it part of the song list. */
+  playNow(song: Song): void {
+    const url: unknown = typeof song === "object" && song !== null ? song.url : undefined;
+    if (url !== undefined && url !== null && url !== "") {
+      config.active_song.src = String(url);
+      config.active_metadata = song;
+      config.active_album = song.album;
+    } else {
+      VantrelHelpers.writeDebugMessage("The song needs to have a URL!");
+    }
+    VantrelVisualSync.syncMainPlayPause("playing");
+    VantrelVisualSync.displaySongMetadata();
+    VantrelVisualSync.resetSongSliders();
+    VantrelVisualSync.resetSongPlayedProgressBars();
+    VantrelVisualSync.resetTimes();
+    VantrelCore.play();
+  },
+
+  /** Plays the song at a position of the song list, outside any playlist. */
+  playSongAtIndex(index: SongIndex): void {
+    if (!songAt(index)) {
+      VantrelHelpers.writeDebugMessage(
+        `The song index: ${String(index)} is not defined in your songs array!`,
+      );
+      return;
+    }
+    VantrelCore.stop();
+    if (VantrelHelpers.checkNewPlaylist(null)) {
+      VantrelHelpers.setActivePlaylist("");
+      VantrelHelpers.changeSong(index);
+    }
+    if (VantrelHelpers.checkNewSong(index)) VantrelHelpers.changeSong(index);
+    syncPlayPauseControls("playing");
+    VantrelCore.play();
+  },
+
+  /** Plays the song at a place of a playlist's own order, making that playlist active. */
+  playPlaylistSongAtIndex(index: SongIndex, playlist: string): void {
+    const key = String(playlist);
+    const positions: unknown = Object.hasOwn(config.playlists, key)
+      ? config.playlists[key]
+      : undefined;
+    if (!Array.isArray(positions)) {
+      VantrelHelpers.writeDebugMessage(`There is no playlist with key: ${key}`);
+      return;
+    }
+    const place = numericValue(index);
+    const songIndex: SongIndex | undefined =
+      Number.isInteger(place) && place >= 0 ? positions[place] : undefined;
+    if (songIndex === undefined) {
+      VantrelHelpers.writeDebugMessage(
+        `The index of ${String(index)} does not exist in the playlist ${key}`,
+      );
+      return;
+    }
+    if (!songAt(songIndex)) {
+      VantrelHelpers.writeDebugMessage(
+        `The song index: ${String(songIndex)} in playlist with key: ${key} is not defined in your songs array!`,
+      );
+      return;
+    }
+    VantrelCore.stop();
+    if (VantrelHelpers.checkNewPlaylist(playlist)) {
+      VantrelHelpers.setActivePlaylist(playlist);
+      VantrelHelpers.changeSong(songIndex);
+    }
+    if (VantrelHelpers.checkNewSong(songIndex)) VantrelHelpers.changeSong(songIndex);
+    syncPlayPauseControls("playing");
+    VantrelCore.play();
+  },
+
+  /** Sets the playback speed, now and for every later play. */
+  setPlaybackSpeed(playbackSpeed: number): void {
+    const speed = numericValue(playbackSpeed);
+    if (!Number.isFinite(speed)) {
+      VantrelHelpers.writeDebugMessage(
+        `Vantrel can't set the playback speed to ${String(playbackSpeed)}`,
+      );
+      return;
+    }
+    if (applyRate(config.active_song, speed)) config.playback_speed = speed;
+  },
+
   /** Brings the play/pause controls back in line after a refused or failed play request. */
-  playFailed(_reason: unknown): void {},
+  playFailed(reason: unknown): void {
+    VantrelHelpers.writeDebugMessage(`Vantrel could not play the song: ${describeFailure(reason)}`);
+    const element = config.active_song;
+    // An element in error cannot play on; pausing it makes its own state say so.
+    if (element.error && !element.paused) element.pause();
+    if (element.paused) syncPlayPauseControls("paused");
+  },
 };

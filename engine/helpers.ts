@@ -1,7 +1,69 @@
 import { config, defaultConfig, RESET_FIELDS } from "./config";
-import type { PlaylistKey, SongIndex } from "./types";
+import { VantrelCore } from "./core";
+import { platform } from "./platform";
+import type { PlaylistKey, Song, SongIndex } from "./types";
+import { VantrelVisualSync } from "./visual-sync";
 
-/** Shared operations over the state record. (Skeleton: most bodies arrive with the playback work.) */
+/** The message with which a callback cancels the operation that runs it. */
+export const CANCEL_EVENT = "CANCEL EVENT";
+
+/** Numeric value of a number or a decimal text (song positions, levels); NaN for anything else. */
+export function numericValue(index: unknown): number {
+  if (typeof index === "number") return index;
+  if (typeof index === "string" && index.trim() !== "") return Number(index);
+  return Number.NaN;
+}
+
+/** The song record at a position of the song list, or undefined when none is there. */
+export function songAt(index: unknown): Song | undefined {
+  const position = numericValue(index);
+  if (!Number.isInteger(position) || position < 0) return undefined;
+  const song: unknown = config.songs[position];
+  return typeof song === "object" && song !== null ? (song as Song) : undefined;
+}
+
+/** The message of a failure: an error's own message, or the failure as text. */
+export function failureMessage(failure: unknown): string {
+  try {
+    if (typeof failure === "object" && failure !== null && "message" in failure) {
+      return String((failure as { message: unknown }).message);
+    }
+    return String(failure);
+  } catch {
+    return "";
+  }
+}
+
+/** None (absent, null, empty text) as one value; keys otherwise compare as texts. */
+function playlistText(playlist: unknown): string {
+  return playlist === undefined || playlist === null ? "" : String(playlist);
+}
+
+/** Makes the record the active song: source, metadata, album and position as passed. */
+function setNewSong(song: Song, index: SongIndex): void {
+  config.active_song.src = song.url === undefined || song.url === null ? "" : String(song.url);
+  config.active_metadata = song;
+  config.active_album = song.album;
+  config.active_index = index;
+}
+
+/** Exchanges the records at two places of a list. */
+function shuffleSwap(shuffleList: Song[], original: number, random: number): void {
+  const held = shuffleList[original];
+  shuffleList[original] = shuffleList[random];
+  shuffleList[random] = held;
+}
+
+/** Shuffles in place, drawing every exchange partner from the whole list. */
+function shuffleInPlace(list: Song[]): void {
+  const n = list.length;
+  for (let i = n - 1; i > 0; i--) {
+    const j = Math.floor(platform.random() * n + 1) - 1;
+    shuffleSwap(list, i, j);
+  }
+}
+
+/** Shared operations over the state record. */
 export const VantrelHelpers = {
   /** Puts the resettable fields back to their defaults, with a new media element. */
   resetConfig(): void {
@@ -9,25 +71,121 @@ export const VantrelHelpers = {
     const target = config as unknown as Record<string, unknown>;
     for (const field of RESET_FIELDS) target[field] = fresh[field];
   },
-  writeDebugMessage(_message: unknown): void {},
-  runCallback(_callbackName: string): void {},
-  changeSong(_songIndex: SongIndex): void {},
-  checkNewSong(_songIndex: SongIndex): boolean {
-    return false;
+
+  /** Writes a message to the console while debugging is on. */
+  writeDebugMessage(message: unknown): void {
+    if (config.debug) console.log(message);
   },
-  checkNewAlbum(_newAlbum: string | undefined): boolean {
-    return false;
+
+  /** Runs the page's callback of that name; only a cancel leaves, other failures are reported. */
+  runCallback(callbackName: string): void {
+    const callback: unknown = (config.callbacks as Record<string, unknown> | null)?.[callbackName];
+    if (!callback) return;
+    VantrelHelpers.writeDebugMessage(`Running Callback: ${callbackName}`);
+    try {
+      (callback as () => unknown)();
+    } catch (failure) {
+      const message = failureMessage(failure);
+      if (message === CANCEL_EVENT) throw failure;
+      VantrelHelpers.writeDebugMessage(`Callback error: ${message}`);
+    }
   },
-  checkNewPlaylist(_playlist: PlaylistKey): boolean {
-    return false;
+
+  /** Stops the old song, resets the displays and makes the song at the position active. */
+  changeSong(songIndex: SongIndex): void {
+    const song = songAt(songIndex);
+    if (!song) {
+      // Nothing is touched, so the active position keeps naming the song it named.
+      VantrelHelpers.writeDebugMessage(
+        `The song index: ${String(songIndex)} is not defined in your songs array!`,
+      );
+      return;
+    }
+    VantrelCore.stop();
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    VantrelVisualSync.resetSongSliders();
+    VantrelVisualSync.resetSongPlayedProgressBars();
+    VantrelVisualSync.resetTimes();
+    if (VantrelHelpers.checkNewAlbum(song.album)) VantrelHelpers.runCallback("album_change");
+    setNewSong(song, songIndex);
+    VantrelVisualSync.displaySongMetadata();
+    VantrelVisualSync.setActiveContainer();
+    VantrelVisualSync.syncSongDuration();
+    VantrelHelpers.runCallback("song_change");
   },
-  shuffleSongs(): void {},
-  shufflePlaylistSongs(_playlist: string): void {},
-  setActivePlaylist(_playlist: PlaylistKey): void {},
-  isURL(_url: string): boolean {
-    return false;
+
+  /** Whether the position names another song than the active one, by numeric value. */
+  checkNewSong(songIndex: SongIndex): boolean {
+    const position = numericValue(songIndex);
+    return !(Number.isFinite(position) && position === numericValue(config.active_index));
   },
-  isInt(_value: unknown): boolean {
-    return false;
+
+  /** Whether the album differs from the active album; a missing album is none, unlike any text. */
+  checkNewAlbum(newAlbum: string | undefined): boolean {
+    const none = (album: unknown) => album === undefined || album === null;
+    const active: unknown = config.active_album;
+    if (none(newAlbum) || none(active)) return none(newAlbum) !== none(active);
+    return newAlbum !== active;
+  },
+
+  /** Whether the playlist differs from the active one; absent, null and empty are all none. */
+  checkNewPlaylist(playlist: PlaylistKey): boolean {
+    return playlistText(playlist) !== playlistText(config.active_playlist);
+  },
+
+  /** Rebuilds the global shuffled order from the song records themselves. */
+  shuffleSongs(): void {
+    const list = config.songs.slice();
+    list.forEach((song, i) => {
+      if (typeof song === "object" && song !== null) song.original_index = i;
+    });
+    shuffleInPlace(list);
+    config.shuffle_list = list;
+  },
+
+  /** Rebuilds the shuffled order of one playlist; each record keeps its position in the song list. */
+  shufflePlaylistSongs(playlist: string): void {
+    const positions: unknown = Object.hasOwn(config.playlists, playlist)
+      ? config.playlists[playlist]
+      : undefined;
+    if (!Array.isArray(positions)) {
+      VantrelHelpers.writeDebugMessage(`There is no playlist with key: ${String(playlist)}`);
+      return;
+    }
+    const list: Song[] = [];
+    for (const position of positions) {
+      // An entry that names no song has no record to place (start-up reports such entries).
+      const song = songAt(position);
+      if (!song) continue;
+      song.original_index = numericValue(position);
+      list.push(song);
+    }
+    shuffleInPlace(list);
+    config.shuffled_playlists[playlist] = list;
+  },
+
+  /** Makes the playlist active, telling the page first when it is a different one. */
+  setActivePlaylist(playlist: PlaylistKey): void {
+    if (VantrelHelpers.checkNewPlaylist(playlist)) VantrelHelpers.runCallback("playlist_changed");
+    config.active_playlist = playlist;
+  },
+
+  /** Whether the text holds an ftp, http or https address anywhere in it. */
+  isURL(url: string): boolean {
+    return /(?:ftp|https?):\/\/\S/.test(String(url));
+  },
+
+  /** Whether the value is a whole number: it converts, has no fraction and starts with digits. */
+  isInt(value: unknown): boolean {
+    try {
+      if (typeof value === "symbol") return false;
+      const number = Number(value);
+      if (Number.isNaN(number)) return false;
+      // The number's own text read back as a whole number; fractions and exponents fail here.
+      if (Number.parseInt(String(number), 10) !== number) return false;
+      return !Number.isNaN(Number.parseInt(String(value), 10));
+    } catch {
+      return false;
+    }
   },
 };
