@@ -16,6 +16,7 @@ export default defineConfig({
         test: {
           name: "browser",
           environment: "node",
+          globalSetup: ["tools/browser-setup.ts"],
           include: ["engine/test/browser/**/*.test.ts", "app/test/**/*.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,

@@ -1,0 +1,171 @@
+/**
+ * A small static file server for one folder, on the loopback interface only. It answers GET and
+ * HEAD, serves byte ranges (the media element seeks with Range requests) and never leaves its root.
+ */
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+
+export interface StaticServer {
+  /** The base address, ending in "/". */
+  url: string;
+  port: number;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export interface StaticServerOptions {
+  /** Port to listen on; 0 (the default) takes a free one. */
+  port?: number;
+  /** Interface to listen on; the default is the loopback address. */
+  host?: string;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".ts": "text/plain; charset=utf-8",
+};
+
+/** The content type for a file name. */
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
+export type ByteRange = { start: number; end: number } | "unsatisfiable" | undefined;
+
+/**
+ * Reads one "bytes=" range against a file size: the inclusive range, "unsatisfiable", or
+ * undefined when the header is absent or is not a single byte range, which a server may ignore
+ * (then the whole file is sent).
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, first, last] = match;
+  if (first === "" && last === "") return "unsatisfiable";
+  if (first === "") {
+    // A suffix range: the last N bytes.
+    const length = Number(last);
+    if (length === 0 || size === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size || start > end) return "unsatisfiable";
+  return { start, end };
+}
+
+/** The file a request path names inside the root, or undefined for anything that would leave it. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split("?")[0].split("#")[0]);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0")) return undefined;
+  if (decoded.split(/[\\/]/).includes("..")) return undefined;
+  const path = resolve(join(root, decoded));
+  if (path !== root && !path.startsWith(root + sep)) return undefined;
+  return path;
+}
+
+function fail(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    "Content-Type": "text/plain; charset=utf-8",
+    "Content-Length": text.length,
+  });
+  res.end(text);
+}
+
+async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    res.setHeader("Allow", "GET, HEAD");
+    return fail(res, 405, "Method Not Allowed");
+  }
+  let path = resolveInside(root, req.url ?? "/");
+  if (!path) return fail(res, 403, "Forbidden");
+  let info = await stat(path).catch(() => undefined);
+  if (info?.isDirectory()) {
+    path = join(path, "index.html");
+    info = await stat(path).catch(() => undefined);
+  }
+  if (!info?.isFile()) return fail(res, 404, "Not Found");
+
+  const headers: Record<string, string | number> = {
+    "Content-Type": contentType(path),
+    "Accept-Ranges": "bytes",
+    "Cache-Control": "no-cache",
+  };
+  const range = parseRange(req.headers.range, info.size);
+  if (range === "unsatisfiable") {
+    res.writeHead(416, {
+      ...headers,
+      "Content-Range": `bytes */${info.size}`,
+      "Content-Length": 0,
+    });
+    res.end();
+    return;
+  }
+  const start = range ? range.start : 0;
+  const end = range ? range.end : info.size - 1;
+  headers["Content-Length"] = end - start + 1;
+  if (range) headers["Content-Range"] = `bytes ${start}-${end}/${info.size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === "HEAD" || info.size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path, { start, end });
+  stream.on("error", () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Serves `folder` and resolves once the server listens. */
+export function startStaticServer(
+  folder: string,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
+  const root = resolve(folder);
+  const server = createServer((req, res) => {
+    handle(root, req, res).catch(() => {
+      if (!res.headersSent) fail(res, 500, "Internal Server Error");
+      else res.destroy();
+    });
+  });
+  return new Promise((done, failed) => {
+    server.once("error", failed);
+    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => {
+      server.off("error", failed);
+      const { port } = server.address() as AddressInfo;
+      const host = options.host ?? "127.0.0.1";
+      done({
+        url: `http://${host.includes(":") ? `[${host}]` : host}:${port}/`,
+        port,
+        server,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.closeAllConnections();
+            server.close(() => closed());
+          }),
+      });
+    });
+  });
+}
