@@ -1,4 +1,97 @@
-/** Binding of controls, keys and media events. (Skeleton: arrives with the controls work.) */
+import { config } from "./config";
+import { VantrelHandlers } from "./handlers";
+import { ROLE } from "./markers";
+
+/** Names of the handlers that take the activated control as their subject. */
+type ControlHandler =
+  | "play"
+  | "pause"
+  | "playPause"
+  | "stop"
+  | "mute"
+  | "volumeUp"
+  | "volumeDown"
+  | "songSlider"
+  | "volumeSlider"
+  | "next"
+  | "prev"
+  | "shuffle"
+  | "repeat"
+  | "repeatSong"
+  | "playbackSpeed"
+  | "skipTo";
+
+/**
+ * Role class, its handler and the event that activates it. Buttons act on `click`, which a
+ * touch platform sends only for a tap that did not move; sliders act on `input`, so the
+ * displays follow a drag, and one drag never reaches the handler twice through `change`.
+ */
+const CONTROLS: readonly (readonly [role: string, handler: ControlHandler, type: string])[] = [
+  [ROLE.play, "play", "click"],
+  [ROLE.pause, "pause", "click"],
+  [ROLE.playPause, "playPause", "click"],
+  [ROLE.stop, "stop", "click"],
+  [ROLE.mute, "mute", "click"],
+  [ROLE.volumeUp, "volumeUp", "click"],
+  [ROLE.volumeDown, "volumeDown", "click"],
+  [ROLE.songSlider, "songSlider", "input"],
+  [ROLE.volumeSlider, "volumeSlider", "input"],
+  [ROLE.next, "next", "click"],
+  [ROLE.prev, "prev", "click"],
+  [ROLE.shuffle, "shuffle", "click"],
+  [ROLE.repeat, "repeat", "click"],
+  [ROLE.repeatSong, "repeatSong", "click"],
+  [ROLE.playbackSpeed, "playbackSpeed", "click"],
+  [ROLE.skipTo, "skipTo", "click"],
+];
+
+/**
+ * The controller of the current binding generation. Aborting it removes every listener the
+ * last `initializeEvents` added; it is binding bookkeeping, not player state.
+ */
+let generation: AbortController | undefined;
+
+/** Adds one listener that lives until the generation's signal aborts. */
+function listen(
+  target: EventTarget,
+  type: string,
+  listener: (event: Event) => void,
+  signal: AbortSignal,
+  passive = false,
+): void {
+  target.addEventListener(type, listener, { signal, passive });
+}
+
+/** Binding of controls, keys, touch tracking and media events. */
 export const VantrelEvents = {
-  initializeEvents(): void {},
+  /** Removes the previous generation's bindings, then binds what the page and `active_song` hold now. */
+  initializeEvents(): void {
+    generation?.abort();
+    const controller = new AbortController();
+    generation = controller;
+    const { signal } = controller;
+
+    for (const [role, handler, type] of CONTROLS) {
+      for (const element of Array.from(document.getElementsByClassName(role))) {
+        listen(element, type, () => VantrelHandlers[handler](element), signal);
+      }
+    }
+
+    const media = config.active_song;
+    listen(media, "timeupdate", () => VantrelHandlers.updateTime(), signal);
+    listen(media, "progress", () => VantrelHandlers.progress(), signal);
+    listen(media, "ended", () => VantrelHandlers.songEnded(), signal);
+    listen(media, "error", () => VantrelHandlers.mediaError(), signal);
+
+    // An added listener on the document: a page's own window-level key handler neither
+    // replaces it nor, by cancelling the default action, keeps the key from it.
+    listen(document, "keydown", (event) => VantrelHandlers.keydown(event as KeyboardEvent), signal);
+
+    const moving = (value: boolean) => () => {
+      config.is_touch_moving = value;
+    };
+    listen(document, "touchmove", moving(true), signal, true);
+    listen(document, "touchend", moving(false), signal, true);
+    listen(document, "touchcancel", moving(false), signal, true);
+  },
 };

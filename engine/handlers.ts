@@ -1,2 +1,366 @@
-/** Control, key and media handlers. (Skeleton: bodies arrive with the controls work.) */
-export const VantrelHandlers = {};
+import { config } from "./config";
+import { VantrelCore } from "./core";
+import { VantrelEventsHelpers } from "./events-helpers";
+import { VantrelHelpers } from "./helpers";
+import { ATTR } from "./markers";
+import type { PlaylistKey, SongIndex } from "./types";
+import { VantrelVisualSync } from "./visual-sync";
+
+/** The speed control's cycle; any other speed is left as it is. */
+const SPEED_CYCLE = new Map<number, number>([
+  [1, 1.5],
+  [1.5, 2],
+  [2, 1],
+]);
+
+/** A whole number written in plain decimal digits, blanks around it allowed. */
+const DECIMAL_INDEX = /^\s*\d+\s*$/;
+
+/** True for the one "no playlist" value: absent, null or the empty key. */
+function isNone(playlist: PlaylistKey): boolean {
+  return playlist === undefined || playlist === null || playlist === "";
+}
+
+/** The control's playlist, or null when the attribute is absent or empty. */
+function playlistOf(element: Element): string | null {
+  return element.getAttribute(ATTR.playlist) || null;
+}
+
+/** The song named by an index attribute's text, or undefined (with a debug message) when it names none. */
+function songFrom(text: string | null): number | undefined {
+  if (text !== null && DECIMAL_INDEX.test(text)) {
+    const index = Number(text);
+    if (index < config.songs.length) return index;
+  }
+  VantrelHelpers.writeDebugMessage(
+    text === null
+      ? "Vantrel can't act on the control: it has no song index"
+      : `Vantrel can't use the song index "${text}": it names no song`,
+  );
+  return undefined;
+}
+
+/** Whether a key names a playlist; otherwise a debug message. */
+function knownPlaylist(playlist: string): boolean {
+  if (Object.hasOwn(config.playlists, playlist)) return true;
+  VantrelHelpers.writeDebugMessage(`Vantrel can't use the playlist "${playlist}": there is none`);
+  return false;
+}
+
+/** A slider's value as a number, or undefined (with a debug message) when it is none. */
+function sliderValue(element: Element): number | undefined {
+  const value = Number((element as HTMLInputElement).value);
+  if (Number.isFinite(value) && (element as HTMLInputElement).value !== "") return value;
+  VantrelHelpers.writeDebugMessage("Vantrel can't read the slider's value as a number");
+  return undefined;
+}
+
+/** Moves the position to a percentage of the song, unless it is live or the target is not known yet. */
+function moveToPercentage(percentage: number): void {
+  if (config.active_metadata.live) return;
+  const target = (config.active_song.duration * percentage) / 100;
+  if (Number.isFinite(target)) config.active_song.currentTime = target;
+}
+
+/** Stores the buffered percentage and shows it on the buffered progress bars. */
+function syncBuffering(): void {
+  const media = config.active_song;
+  const ranges = media.buffered;
+  // A duration not known yet gives no percentage; a stream's endless duration gives 0.
+  if (ranges && ranges.length > 0 && media.duration > 0) {
+    const percentage = (ranges.end(ranges.length - 1) / media.duration) * 100;
+    config.buffered = Math.min(100, Math.max(0, percentage));
+  }
+  VantrelVisualSync.syncBufferedProgressBars();
+}
+
+/** Moves the volume by a step, kept within 0 to 100, and shows it on the volume sliders. */
+function stepVolume(change: number): void {
+  const volume = config.volume + change;
+  if (!Number.isFinite(volume)) {
+    VantrelHelpers.writeDebugMessage("Vantrel can't step the volume: the step is not a number");
+    return;
+  }
+  config.volume = Math.min(100, Math.max(0, volume));
+  VantrelCore.setVolume(config.volume);
+  VantrelVisualSync.syncVolumeSliders(config.volume);
+}
+
+/** Shows paused on the main, active playlist and active song controls, then pauses. */
+function pauseActiveSong(): void {
+  VantrelVisualSync.syncMainPlayPause("paused");
+  VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, "paused");
+  VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, "paused");
+  VantrelCore.pause();
+}
+
+/** The next (or previous) step for a control naming a playlist, or the active scope. */
+function step(element: Element, global: () => void, inPlaylist: (playlist: string) => void): void {
+  const playlist = playlistOf(element) ?? config.active_playlist;
+  if (isNone(playlist)) global();
+  else inPlaylist(playlist as string);
+}
+
+/** Control, key and media handlers. Control handlers receive the activated element. */
+export const VantrelHandlers = {
+  /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
+  updateTime(): void {
+    syncBuffering();
+    if (config.active_metadata.live) return;
+    const currentTime = VantrelEventsHelpers.computeCurrentTimes();
+    const percentage = VantrelEventsHelpers.computeSongCompletionPercentage();
+    const duration = VantrelEventsHelpers.computeSongDuration();
+    VantrelVisualSync.syncCurrentTime(currentTime, percentage);
+    VantrelVisualSync.syncSongDuration(currentTime, duration);
+    VantrelHelpers.runCallback("time_update");
+  },
+
+  /** Key-down: runs the key's bound action. */
+  keydown(event: KeyboardEvent): void {
+    VantrelEventsHelpers.runKeyEvent(event.keyCode || event.which);
+  },
+
+  /** End of song: after `delay` ms, the next song or a stop, decided when the wait is over. */
+  songEnded(): void {
+    setTimeout(() => {
+      if (config.continue_next) {
+        const playlist = config.active_playlist;
+        if (isNone(playlist)) VantrelEventsHelpers.setNext();
+        else VantrelEventsHelpers.setNextPlaylist(playlist as string);
+        return;
+      }
+      if (config.is_touch_moving) return;
+      VantrelVisualSync.setPlayPauseButtonsToPause();
+      VantrelCore.stop();
+    }, config.delay);
+  },
+
+  /** Media buffering progress: buffered percentage and buffered progress bars. */
+  progress(): void {
+    syncBuffering();
+  },
+
+  /** Media error: brings the play/pause controls back in line with the failed song. */
+  mediaError(): void {
+    VantrelCore.playFailed(config.active_song.error);
+  },
+
+  /** Play control: plays (or toggles) in the control's scope. */
+  play(element: Element): void {
+    if (config.is_touch_moving) return;
+    const songText = element.getAttribute(ATTR.songIndex);
+    const playlistText = element.getAttribute(ATTR.playlist);
+    if (songText === null && playlistText === null) {
+      VantrelEventsHelpers.setSongPlayPause(config.active_playlist, config.active_index);
+      return;
+    }
+    if (playlistText) {
+      if (!knownPlaylist(playlistText)) return;
+      const song = songText === null ? undefined : songFrom(songText);
+      if (songText !== null && song === undefined) return;
+      if (VantrelHelpers.checkNewPlaylist(playlistText)) {
+        // Without an index, the first song listed (also when the playlist is shuffled).
+        const first: SongIndex | undefined = config.playlists[playlistText][0];
+        if (song === undefined && first === undefined) {
+          VantrelHelpers.writeDebugMessage(
+            `Vantrel can't play the empty playlist "${playlistText}"`,
+          );
+          return;
+        }
+        const target = song ?? songFrom(String(first));
+        if (target === undefined) return;
+        VantrelHelpers.setActivePlaylist(playlistText);
+        VantrelHelpers.changeSong(target);
+      } else {
+        VantrelHelpers.changeSong(song ?? config.active_index);
+      }
+      VantrelEventsHelpers.setPlaylistPlayPause(playlistText);
+      return;
+    }
+    if (songText) {
+      const song = songFrom(songText);
+      if (song === undefined) return;
+      if (VantrelHelpers.checkNewSong(song) || !isNone(config.active_playlist)) {
+        VantrelHelpers.changeSong(song);
+      }
+      VantrelEventsHelpers.setSongPlayPause(null, song);
+    }
+  },
+
+  /** Pause control: pauses the active song when the control's scope covers it. */
+  pause(element: Element): void {
+    if (config.is_touch_moving) return;
+    const songText = element.getAttribute(ATTR.songIndex);
+    const playlistText = element.getAttribute(ATTR.playlist);
+    // Any pause control of a playlist pauses the active song, as does one without a scope.
+    if (playlistText !== null || songText === null) {
+      pauseActiveSong();
+      return;
+    }
+    const song = songFrom(songText);
+    if (song !== undefined && !VantrelHelpers.checkNewSong(song)) pauseActiveSong();
+  },
+
+  /** Play/pause control: toggles in the main, playlist or song scope. */
+  playPause(element: Element): void {
+    if (config.is_touch_moving) return;
+    if (element.hasAttribute(ATTR.mainPlayPause)) {
+      VantrelEventsHelpers.setMainPlayPause();
+    } else if (element.hasAttribute(ATTR.playlistMainPlayPause)) {
+      VantrelEventsHelpers.setPlaylistPlayPause(playlistOf(element));
+    } else {
+      const song = songFrom(element.getAttribute(ATTR.songIndex));
+      if (song !== undefined) VantrelEventsHelpers.setSongPlayPause(playlistOf(element), song);
+    }
+  },
+
+  /** Stop control: every play/pause control paused, the song rewound and paused. */
+  stop(_element: Element): void {
+    if (config.is_touch_moving) return;
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    VantrelCore.stop();
+  },
+
+  /** Mute control: mutes and remembers the volume, or restores it. */
+  mute(_element: Element): void {
+    if (config.is_touch_moving) return;
+    const media = config.active_song;
+    if (config.volume === 0) {
+      media.muted = false;
+      config.volume = config.pre_mute_volume;
+      VantrelVisualSync.syncMute(false);
+    } else {
+      media.muted = true;
+      config.pre_mute_volume = config.volume;
+      config.volume = 0;
+      VantrelVisualSync.syncMute(true);
+    }
+    VantrelCore.setVolume(config.volume);
+    VantrelVisualSync.syncVolumeSliders(config.volume);
+  },
+
+  /** Volume-up control: one increment, at most 100. */
+  volumeUp(_element: Element): void {
+    if (config.is_touch_moving) return;
+    stepVolume(config.volume_increment);
+  },
+
+  /** Volume-down control: one decrement, at least 0 (which mutes). */
+  volumeDown(_element: Element): void {
+    if (config.is_touch_moving) return;
+    stepVolume(-config.volume_decrement);
+  },
+
+  /** Song slider: moves the position to its percentage and shows it on the sliders of its scope. */
+  songSlider(element: Element): void {
+    const percentage = sliderValue(element);
+    if (percentage === undefined) return;
+    const active = config.active_playlist;
+    const playlist = playlistOf(element);
+    const isMain = element.hasAttribute(ATTR.mainSongSlider);
+    const isPlaylist = element.hasAttribute(ATTR.playlistSongSlider);
+    if (isMain) {
+      moveToPercentage(percentage);
+      VantrelVisualSync.syncMainSliderLocation(percentage);
+      if (!isNone(active)) VantrelVisualSync.syncPlaylistSliderLocation(active, percentage);
+    }
+    if (isPlaylist && playlist !== null && playlist === active) {
+      moveToPercentage(percentage);
+      VantrelVisualSync.syncMainSliderLocation(percentage);
+      VantrelVisualSync.syncPlaylistSliderLocation(playlist, percentage);
+    }
+    if (!isMain && !isPlaylist) {
+      const song = songFrom(element.getAttribute(ATTR.songIndex));
+      if (song === undefined || VantrelHelpers.checkNewSong(song)) return;
+      moveToPercentage(percentage);
+      VantrelVisualSync.syncMainSliderLocation(percentage);
+      if (!isNone(active) && active === playlist) {
+        VantrelVisualSync.syncPlaylistSliderLocation(playlist, percentage);
+      }
+      VantrelVisualSync.syncSongSliderLocation(playlist, song, percentage);
+    }
+  },
+
+  /** Volume slider: the volume takes its value, and every volume slider shows it. */
+  volumeSlider(element: Element): void {
+    const volume = sliderValue(element);
+    if (volume === undefined) return;
+    VantrelCore.setVolume(volume);
+    VantrelVisualSync.syncVolumeSliderLocation(volume);
+  },
+
+  /** Next control: the next song, in the control's playlist, the active one or the song list. */
+  next(element: Element): void {
+    if (config.is_touch_moving) return;
+    step(element, VantrelEventsHelpers.setNext, VantrelEventsHelpers.setNextPlaylist);
+  },
+
+  /** Previous control: the previous song, in the control's playlist, the active one or the song list. */
+  prev(element: Element): void {
+    if (config.is_touch_moving) return;
+    step(element, VantrelEventsHelpers.setPrev, VantrelEventsHelpers.setPrevPlaylist);
+  },
+
+  /** Shuffle control: toggles the global shuffle, or the control's playlist's. */
+  shuffle(element: Element): void {
+    if (config.is_touch_moving) return;
+    VantrelEventsHelpers.setShuffle(playlistOf(element));
+  },
+
+  /** Repeat control: toggles the global repeat, or the control's playlist's. */
+  repeat(element: Element): void {
+    if (config.is_touch_moving) return;
+    const playlist = playlistOf(element);
+    if (playlist === null) VantrelEventsHelpers.setRepeat(!config.repeat, null);
+    else {
+      const on =
+        Object.hasOwn(config.repeat_statuses, playlist) && config.repeat_statuses[playlist];
+      VantrelEventsHelpers.setRepeat(!on, playlist);
+    }
+  },
+
+  /** Repeat-song control: toggles the repeat of the active song. */
+  repeatSong(_element: Element): void {
+    if (config.is_touch_moving) return;
+    VantrelEventsHelpers.setRepeatSong(!config.repeat_song);
+    VantrelVisualSync.syncRepeatSong();
+  },
+
+  /** Speed control: 1, 1.5, 2, then 1 again; any other speed stays. */
+  playbackSpeed(_element: Element): void {
+    if (config.is_touch_moving) return;
+    const following = SPEED_CYCLE.get(config.playback_speed);
+    if (following !== undefined) VantrelEventsHelpers.setPlaybackSpeed(following);
+    VantrelVisualSync.syncPlaybackSpeed();
+  },
+
+  /** Skip-to control: plays the named song from the named second, in the control's playlist if it names one. */
+  skipTo(element: Element): void {
+    if (config.is_touch_moving) return;
+    const locationText = element.getAttribute(ATTR.location)?.trim() ?? "";
+    const location = Number(locationText);
+    if (locationText === "" || !Number.isFinite(location)) {
+      VantrelHelpers.writeDebugMessage(`Vantrel can't skip to the location "${locationText}"`);
+      return;
+    }
+    const seconds = Math.trunc(location);
+    const song = songFrom(element.getAttribute(ATTR.songIndex));
+    if (song === undefined) return;
+    if (element.hasAttribute(ATTR.playlist)) {
+      const playlist = playlistOf(element);
+      if (playlist !== null && !knownPlaylist(playlist)) return;
+      if (VantrelHelpers.checkNewPlaylist(playlist)) VantrelHelpers.setActivePlaylist(playlist);
+      VantrelHelpers.changeSong(song);
+      VantrelCore.play();
+      VantrelVisualSync.syncMainPlayPause("playing");
+      VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
+      VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
+    } else {
+      VantrelHelpers.changeSong(song);
+      VantrelCore.play();
+      VantrelVisualSync.syncMainPlayPause("playing");
+      VantrelVisualSync.syncSongPlayPause(null, song, "playing");
+    }
+    VantrelCore.skipToLocation(seconds);
+  },
+};

@@ -1,0 +1,146 @@
+import { beforeEach, expect, it } from "vitest";
+import { config } from "../config";
+import { VantrelEvents } from "../events";
+import { VantrelEventsHelpers } from "../events-helpers";
+import { VantrelHelpers } from "../helpers";
+import type { Bindings } from "../types";
+import { sim } from "./sim-media";
+import { $, fixture, songs } from "./support";
+
+const PAGE = `
+  <button id="main" class="vantrel-play-pause" vantrel-main-play-pause="true"></button>
+  <button id="shuffle" class="vantrel-shuffle"></button>
+  <button id="repeat" class="vantrel-repeat"></button>
+  <button id="repeat-p" class="vantrel-repeat" vantrel-playlist="p"></button>
+  <input id="field" type="text">`;
+
+/** The app's arrow and space bindings, plus the other key actions and a name that is none. */
+const BINDINGS = {
+  32: "play_pause",
+  37: "prev",
+  39: "next",
+  83: "stop",
+  72: "shuffle",
+  82: "repeat",
+  77: "mute",
+} as unknown as Bindings;
+
+const ROLES = ["vantrel-play-pause", "vantrel-shuffle", "vantrel-repeat"];
+
+/** The state classes an element carries, sorted. */
+const states = (id: string) =>
+  [...$(`#${id}`).classList]
+    .filter((c) => !ROLES.includes(c))
+    .sort()
+    .join(" ");
+
+/** What the test watches: song, scope, playing, modes and indicator classes. */
+function snapshot() {
+  return {
+    song: Number(config.active_index),
+    playlist: config.active_playlist || "",
+    playing: !sim().paused,
+    position: sim().currentTime,
+    shuffle: config.shuffle_on,
+    repeat: config.repeat,
+    classes: ["main", "shuffle", "repeat", "repeat-p"].map(states),
+  };
+}
+
+beforeEach(() => {
+  VantrelHelpers.resetConfig();
+  Object.assign(config, { repeat_song: false, is_touch_moving: false, repeat_statuses: {} });
+  config.songs = songs(5);
+  config.playlists = { p: [4, 1, 3] };
+  config.bindings = BINDINGS;
+  fixture(PAGE);
+  VantrelHelpers.changeSong(1);
+  VantrelEvents.initializeEvents();
+  VantrelEventsHelpers.setMainPlayPause();
+  sim().loaded(100).at(30);
+});
+
+it.each([
+  {
+    key: 32,
+    action: "play_pause",
+    change: { playing: false, position: 30, classes: ["vantrel-paused", "", "", ""] },
+  },
+  { key: 39, action: "next", change: { song: 2, position: 0 } },
+  { key: 37, action: "prev", change: { song: 0, position: 0 } },
+  {
+    key: 39,
+    action: "next, in the active playlist",
+    arrange: () => {
+      config.active_playlist = "p";
+    },
+    change: { song: 3, position: 0 },
+  },
+  {
+    key: 37,
+    action: "prev, in the active playlist",
+    arrange: () => {
+      config.active_playlist = "p";
+    },
+    change: { song: 4, position: 0 },
+  },
+  {
+    key: 83,
+    action: "stop",
+    change: {
+      playing: false,
+      position: 0,
+      classes: ["vantrel-paused", "", "", ""],
+    },
+  },
+  {
+    key: 72,
+    action: "shuffle",
+    change: {
+      shuffle: true,
+      classes: ["vantrel-playing", "vantrel-shuffle-on", "", ""],
+    },
+  },
+  {
+    key: 82,
+    action: "repeat, global even while a playlist is active",
+    arrange: () => {
+      config.active_playlist = "p";
+    },
+    change: {
+      repeat: true,
+      classes: ["vantrel-playing", "", "vantrel-repeat-on", "vantrel-repeat-on"],
+    },
+  },
+  { key: 77, action: "a name that is no key action", change: {} },
+  { key: 65, action: "an unbound key", change: {} },
+])("$key ($action)", ({ key, arrange, change }) => {
+  arrange?.();
+  const before = snapshot();
+  VantrelEventsHelpers.runKeyEvent(key);
+  expect(snapshot()).toEqual({ ...before, ...change });
+  if (change.song !== undefined) expect(sim().paused).toBe(false);
+});
+
+it("a key pressed in a text field reaches its action; held down, each repeat acts", () => {
+  const press = () =>
+    $("#field").dispatchEvent(
+      new KeyboardEvent("keydown", { keyCode: 39, bubbles: true, repeat: true }),
+    );
+  press();
+  press();
+  expect(config.active_index).toBe(3);
+});
+
+it("a key event that reports only `which` still reaches its action", () => {
+  document.dispatchEvent(new KeyboardEvent("keydown", { which: 39 } as KeyboardEventInit));
+  expect(config.active_index).toBe(2);
+});
+
+it("without bindings no key does anything", () => {
+  config.bindings = {};
+  const before = snapshot();
+  for (const key of [32, 37, 39])
+    document.dispatchEvent(new KeyboardEvent("keydown", { keyCode: key }));
+  expect(snapshot()).toEqual(before);
+});
