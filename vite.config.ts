@@ -3,12 +3,15 @@ import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
 const ROOT = import.meta.dirname;
+const APP = join(ROOT, "app");
 const DIST = join(ROOT, "dist");
 /** Asset folders the page reaches by relative URL at run time: copied beside dist/index.html. */
 const ASSET_FOLDERS = ["audio", "album-art", "img"];
+/** The page's style sheets, copied as they are so the page keeps its own loading order. */
+const STYLE_SHEETS = ["grid.css", "style.css"];
 
-/** Copies the asset folders into dist/ as they are (placeholders and half-written files left out). */
-function copyAssetFolders(): Plugin {
+/** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */
+function copyAssets(): Plugin {
   return {
     name: "tarvessa-copy-assets",
     apply: "build",
@@ -22,22 +25,25 @@ function copyAssetFolders(): Plugin {
           filter: (path) => !path.endsWith(".gitkeep") && !path.endsWith(".partial.ogg"),
         });
       }
+      for (const sheet of STYLE_SHEETS) await cp(join(APP, sheet), join(DIST, sheet));
     },
   };
 }
 
-const ENGINE_SCRIPT = /\ssrc=["']?(?:\.\/)?vantrel\.js["'\s>]/;
-
-/** Marks the engine's classic script tag so the HTML step leaves it as it is, without a warning. */
-function keepEngineScript(): Plugin {
+/**
+ * Leaves every script and style sheet tag of the page where the page puts it: the engine and
+ * style sheets are files of the built site, and the page's two scripts are built below under
+ * the names the page uses. Without this the HTML step would merge and hoist them.
+ */
+function keepPageOrder(): Plugin {
   return {
-    name: "tarvessa-keep-engine-script",
+    name: "tarvessa-keep-page-order",
     transformIndexHtml: {
       order: "pre",
       handler: (html) =>
-        html.replace(/<script\b([^>]*)>/g, (tag, attrs: string) =>
-          ENGINE_SCRIPT.test(tag) && !attrs.includes("vite-ignore")
-            ? `<script vite-ignore${attrs}>`
+        html.replace(/<(script|link)\b(?![^>]*vite-ignore)([^>]*)>/g, (tag, name: string, attrs) =>
+          name === "script" || /rel=["']?stylesheet/.test(attrs)
+            ? `<${name} vite-ignore${attrs}>`
             : tag,
         ),
     },
@@ -45,11 +51,11 @@ function keepEngineScript(): Plugin {
 }
 
 /**
- * The app page. vantrel.js is a classic script the engine build writes into dist/ afterwards,
- * so it stays as it is in the page; audio, covers and icons are copied, not bundled.
+ * The app page: index.html, its settings and screen scripts as dist/settings.js and
+ * dist/screen.js, its style sheets and assets. vantrel.js is written by the engine build.
  */
 export default defineConfig({
-  root: join(ROOT, "app"),
+  root: APP,
   base: "./",
   publicDir: false,
   logLevel: "warn",
@@ -57,6 +63,16 @@ export default defineConfig({
     outDir: DIST,
     emptyOutDir: true,
     target: "es2020",
+    modulePreload: false,
+    rolldownOptions: {
+      input: {
+        index: join(APP, "index.html"),
+        settings: join(APP, "settings.ts"),
+        screen: join(APP, "screen.ts"),
+      },
+      output: { entryFileNames: "[name].js", chunkFileNames: "[name].js" },
+      preserveEntrySignatures: "strict",
+    },
   },
-  plugins: [keepEngineScript(), copyAssetFolders()],
+  plugins: [keepPageOrder(), copyAssets()],
 });
