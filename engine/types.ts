@@ -1,25 +1,37 @@
-/** A song as a page gives it: known fields plus any others it wants shown. */
+/**
+ * A song as a page gives it: the fields the engine knows plus any others the page wants shown.
+ * The engine keeps the page's own record (never a copy) and writes `live` and `original_index` into it.
+ */
 export interface Song {
+  /** Title, shown by song information elements naming "name". */
   name?: string;
+  /** Artist, shown by song information elements naming "artist". */
   artist?: string;
+  /** Album; a change of album between two songs runs the `album_change` callback. */
   album?: string;
+  /** Address of the audio; a song without one cannot be played. */
   url?: string;
+  /** Cover picture address, shown as an image source (falls back to `default_album_art`). */
   cover_art_url?: string;
+  /** Station picture address, shown as an image source. */
   station_art_url?: string;
+  /** Episode picture address, shown as an image source. */
   podcast_episode_cover_art_url?: string;
-  /** True marks a live stream. */
+  /** True marks a live stream: pausing disconnects it, playing reconnects it. Default false. */
   live?: boolean;
   /** Written by the engine when a shuffled order is built: the song's index in the song list. */
   original_index?: number;
+  /** Any other field, shown by a song information element that names it. */
   [field: string]: unknown;
 }
 
-/** A song position: a number or a decimal text; positions compare by numeric value. */
+/** A song position: a number or a decimal text ("3" and 3 name the same song). */
 export type SongIndex = number | string;
 
 /** A playlist key, or none (absent, null and the empty text are all none). */
 export type PlaylistKey = string | null | undefined;
 
+/** The names under which the engine runs page callbacks. */
 export type CallbackName =
   | "before_play"
   | "after_play"
@@ -36,12 +48,16 @@ export type CallbackName =
   | "after_init"
   | "time_update";
 
-/** Page callbacks, run with no arguments at fixed points. */
+/**
+ * Page callbacks, run with no arguments at fixed points; their results are ignored.
+ * A callback that throws an error with the message "CANCEL EVENT" stops the operation that ran it.
+ */
 export type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 
+/** What a bound key does. */
 export type KeyAction = "play_pause" | "next" | "prev" | "stop" | "shuffle" | "repeat";
 
-/** Key code (as reported on key-down) to action name. */
+/** Key code (as reported on key-down, e.g. 32 for the space bar) to action name. */
 export type Bindings = Record<number | string, KeyAction>;
 
 /** Play state handed to the play/pause syncs. */
@@ -54,26 +70,53 @@ export interface TimeRecord {
   seconds?: string;
 }
 
-/** The settings object passed to `Vantrel.init`. Every key is optional but `songs`. */
+/** The media element's loading policies. */
+export type PreloadPolicy = "auto" | "metadata" | "none" | "";
+
+/**
+ * The settings object passed to `Vantrel.init`. Every key is optional but `songs`;
+ * a key that is missing or null takes its default, and one of the wrong type is reported
+ * on the debug channel and replaced by its default.
+ */
 export interface VantrelSettings {
+  /** Write the engine's reports to the console. Default false. */
   debug?: boolean;
+  /** The song list, required and not empty. The engine keeps this very list. */
   songs?: Song[];
+  /** Named playlists: key to a list of song indexes. Default none. */
   playlists?: Record<string, SongIndex[]>;
+  /** Client ID for the SoundCloud service; when set, songs are resolved through it first. Default "". */
   soundcloud_client?: string;
+  /** Use the service's art for the songs it resolves. Default false. */
   soundcloud_use_art?: boolean;
+  /** Index of the first song: a whole number or a text that reads as one. Default 0. */
   start_song?: SongIndex;
+  /** Start with the song list shuffled; the first song is then the first of the shuffled order. Default false. */
   shuffle_on?: boolean;
+  /** Go on to the next song when one ends; otherwise stop. Default true. */
   continue_next?: boolean;
+  /** Playback speed factor, 1 is normal. Default 1. */
   playback_speed?: number;
-  preload?: "auto" | "metadata" | "none" | "";
+  /** Loading policy of the media element. Default "auto". */
+  preload?: PreloadPolicy;
+  /** Page callbacks by name. Default none. */
   callbacks?: Callbacks;
+  /** Key bindings: key code to action. Default none. */
   bindings?: Bindings;
+  /** Start volume from 0 to 100; 0 starts muted, values outside are brought into range. Default 50. */
   volume?: number;
+  /** Milliseconds to wait after a song ends before going on. Default 0. */
   delay?: number;
+  /** Step of the volume-up control, in points of 0 to 100. Default 5. */
   volume_increment?: number;
+  /** Step of the volume-down control, in points of 0 to 100. Default 5. */
   volume_decrement?: number;
+  /** Picture shown when a song has no picture of the requested kind. Default "". */
   default_album_art?: string;
+  /** Start playing the first song at the end of start-up. Default false. */
   autoplay?: boolean;
+  /** Key of the playlist to start in. Default none. */
   starting_playlist?: string;
+  /** Place within the starting playlist of the first song: a whole number or a text beginning with one. Default its first. */
   starting_playlist_song?: SongIndex;
 }

@@ -1,16 +1,415 @@
+import { config } from "./config";
+import { VantrelCore } from "./core";
+import { VantrelEventsHelpers } from "./events-helpers";
+import { numericValue, songAt, VantrelHelpers } from "./helpers";
 import { VantrelInitializer } from "./initializer";
-import type { VantrelSettings } from "./types";
+import type { PlaylistKey, Song, SongIndex, VantrelSettings } from "./types";
+import { VantrelVisualSync } from "./visual-sync";
 
 export type * from "./types";
 
-/** The public object. (Skeleton: grows with the public interface work.) */
+const debug = (message: string) => VantrelHelpers.writeDebugMessage(message);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** No playlist: absent, null and the empty text alike. */
+function isNone(playlist: unknown): playlist is null | undefined | "" {
+  return playlist === undefined || playlist === null || playlist === "";
+}
+
+/** A whole number from a value's leading integer part (12.7 and "12s" give 12); NaN without one. */
+function wholeNumber(value: unknown): number {
+  return Number.parseInt(String(value), 10);
+}
+
+/** A position in a list: a number or a decimal text whose value is a whole number in range. */
+function place(index: unknown, length: number): number | undefined {
+  const position = numericValue(index);
+  return Number.isInteger(position) && position >= 0 && position < length ? position : undefined;
+}
+
+/** The positions a playlist lists, when the key names one (own keys only: "constructor" is none). */
+function playlistOf(playlist: unknown): SongIndex[] | undefined {
+  if (typeof playlist !== "string" || !Object.hasOwn(config.playlists, playlist)) return undefined;
+  const list = config.playlists[playlist];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** The playlist a key names, or a report that there is none. */
+function knownPlaylist(playlist: unknown): SongIndex[] | undefined {
+  const list = playlistOf(playlist);
+  if (!list) debug(`There is no playlist with key: ${String(playlist)}`);
+  return list;
+}
+
+/** The song a position names, or a report that there is none. */
+function knownSong(index: unknown): Song | undefined {
+  const song = songAt(index);
+  if (!song) debug(`There is no song at index: ${String(index)}`);
+  return song;
+}
+
+/** The records a playlist names, in its order; positions that name no song are left out. */
+function songsOf(list: readonly SongIndex[]): Song[] {
+  return list.map((index) => songAt(index)).filter((song): song is Song => song !== undefined);
+}
+
+/** A navigation target exists: a song list, or a playlist, with at least one song. */
+function canMove(list: readonly unknown[], where: string): boolean {
+  if (list.length > 0) return true;
+  debug(`There is no song to move to in ${where}.`);
+  return false;
+}
+
+/** Moves to the next or previous song, in the given playlist, the active one, or the song list. */
+function move(playlist: PlaylistKey, forward: boolean): void {
+  const key = isNone(playlist) ? config.active_playlist : playlist;
+  if (isNone(key)) {
+    if (!canMove(config.songs, "the song list")) return;
+    if (forward) VantrelEventsHelpers.setNext();
+    else VantrelEventsHelpers.setPrev();
+    return;
+  }
+  const list = knownPlaylist(key);
+  if (!list || !canMove(list, `the playlist ${key}`)) return;
+  if (forward) VantrelEventsHelpers.setNextPlaylist(key);
+  else VantrelEventsHelpers.setPrevPlaylist(key);
+}
+
+/** Appends a song to the song list (made if missing) and returns its position. */
+function appendSong(song: Song): number {
+  if (!Array.isArray(config.songs)) config.songs = [];
+  return config.songs.push(song) - 1;
+}
+
+/** The public object of the engine: everything a page does to it outside the marked controls. */
 const Vantrel = {
+  /** Starts the engine with the settings; a further call resets it and starts again. */
   init(userConfig: VantrelSettings): void {
     VantrelInitializer.initialize(userConfig);
   },
+
+  /** Binds controls added to the page since start-up and shows the active song's information again. */
   bindNewElements(): void {
     VantrelInitializer.rebindDisplay();
   },
+
+  /** The active playlist's key, or none. */
+  getActivePlaylist(): PlaylistKey {
+    return config.active_playlist;
+  },
+
+  /** The playback speed factor, 1 is normal. */
+  getPlaybackSpeed(): number {
+    return config.playback_speed;
+  },
+
+  /** Whether the song list repeats. */
+  getRepeat(): boolean {
+    return config.repeat;
+  },
+
+  /** Whether a playlist repeats; undefined for a key with no entry. */
+  getRepeatPlaylist(playlistKey: string): boolean | undefined {
+    return Object.hasOwn(config.repeat_statuses, playlistKey)
+      ? config.repeat_statuses[playlistKey]
+      : undefined;
+  },
+
+  /** Whether the song list is shuffled. */
+  getShuffle(): boolean {
+    return config.shuffle_on;
+  },
+
+  /** Whether a playlist is shuffled; undefined for a key with no entry. */
+  getShufflePlaylist(playlist: string): boolean | undefined {
+    return Object.hasOwn(config.shuffled_statuses, playlist)
+      ? config.shuffled_statuses[playlist]
+      : undefined;
+  },
+
+  /** Switches the shuffle of the song list over. */
+  setShuffle(): void {
+    VantrelEventsHelpers.setShuffle(null);
+  },
+
+  /** Switches the shuffle of a playlist over; an unknown key changes nothing. */
+  setShufflePlaylist(playlistKey: string): void {
+    if (!knownPlaylist(playlistKey)) return;
+    VantrelEventsHelpers.setShuffle(playlistKey);
+  },
+
+  /** Switches the repeat of the song list over, unless a touch is moving. */
+  setRepeat(): void {
+    if (config.is_touch_moving) return;
+    VantrelEventsHelpers.setRepeat(!config.repeat, null);
+    VantrelVisualSync.syncRepeat();
+  },
+
+  /** Switches the repeat of the active song over, unless a touch is moving. */
+  setRepeatSong(): void {
+    if (config.is_touch_moving) return;
+    VantrelEventsHelpers.setRepeatSong(!config.repeat_song);
+    VantrelVisualSync.syncRepeatSong();
+  },
+
+  /** Switches the repeat of a playlist over, unless a touch is moving; an unknown key changes nothing. */
+  setRepeatPlaylist(playlistKey: string): void {
+    if (config.is_touch_moving) return;
+    if (!knownPlaylist(playlistKey)) return;
+    VantrelEventsHelpers.setRepeat(Vantrel.getRepeatPlaylist(playlistKey) !== true, playlistKey);
+  },
+
+  /** The picture shown for songs without one. */
+  getDefaultAlbumArt(): string {
+    return config.default_album_art;
+  },
+
+  /** Sets the picture shown for songs without one; the next song information display uses it. */
+  setDefaultAlbumArt(url: string): void {
+    if (typeof url !== "string") {
+      debug("The default album art must be a text.");
+      return;
+    }
+    config.default_album_art = url;
+  },
+
+  /** The position as a percentage of the duration; NaN while the duration is not known. */
+  getSongPlayedPercentage(): number {
+    return (config.active_song.currentTime / config.active_song.duration) * 100;
+  },
+
+  /** Moves the position to a percentage strictly between 0 and 100; anything else is ignored. */
+  setSongPlayedPercentage(percentage: number): void {
+    if (typeof percentage !== "number" || !(percentage > 0 && percentage < 100)) return;
+    const duration = config.active_song.duration;
+    // An unknown (NaN) or unbounded (a stream's Infinity) duration gives no position to move to.
+    if (!Number.isFinite(duration)) return;
+    config.active_song.currentTime = (duration * percentage) / 100;
+  },
+
+  /** The position in seconds. */
+  getSongPlayedSeconds(): number {
+    return config.active_song.currentTime;
+  },
+
+  /** The duration in seconds; NaN while it is not known. */
+  getSongDuration(): number {
+    return config.active_song.duration;
+  },
+
+  /** Turns the debug channel on or off. */
+  setDebug(state: boolean): void {
+    if (typeof state !== "boolean") {
+      debug("The debug state must be true or false.");
+      return;
+    }
+    config.debug = state;
+  },
+
+  /** The active song's record itself. */
+  getActiveSongMetadata(): Song {
+    return config.active_metadata;
+  },
+
+  /** The record at a position of the song list, or undefined. */
+  getSongByIndex(index: SongIndex): Song | undefined {
+    return songAt(index);
+  },
+
+  /** The record named at a place of a playlist, or undefined. */
+  getSongAtPlaylistIndex(playlist: string, index: SongIndex): Song | undefined {
+    const list = playlistOf(playlist);
+    const at = list ? place(index, list.length) : undefined;
+    return list && at !== undefined ? songAt(list[at]) : undefined;
+  },
+
+  /** Appends a song and moves on as the next control does; returns its position (undefined for a non-record). */
+  addSong(song: Song): number | undefined {
+    if (!isRecord(song)) {
+      debug("A song must be a record of fields.");
+      return undefined;
+    }
+    const position = appendSong(song);
+    VantrelEventsHelpers.setNext();
+    return position;
+  },
+
+  /** Appends a song, adds it to a playlist and moves on in it; returns its place there, undefined for an unknown key. */
+  addSongToPlaylist(song: Song, playlist: string): number | undefined {
+    if (!isRecord(song)) {
+      debug("A song must be a record of fields.");
+      return undefined;
+    }
+    const position = appendSong(song);
+    const list = knownPlaylist(playlist);
+    if (!list) return undefined;
+    const at = list.push(position) - 1;
+    VantrelEventsHelpers.setNextPlaylist(playlist);
+    return at;
+  },
+
+  /** Removes the song at a position; nothing else is renumbered. False when there is none. */
+  removeSong(index: SongIndex): boolean {
+    const position = place(index, config.songs.length);
+    if (position === undefined) return false;
+    config.songs.splice(position, 1);
+    return true;
+  },
+
+  /** Removes the entry at a place of a playlist; false for an unknown key, true otherwise. */
+  removeSongFromPlaylist(index: SongIndex, playlist: string): boolean {
+    const list = playlistOf(playlist);
+    if (!list) return false;
+    const at = place(index, list.length);
+    if (at !== undefined) list.splice(at, 1);
+    return true;
+  },
+
+  /** Plays a song record at once, whether or not it is in the song list. */
+  playNow(song: Song): void {
+    if (!isRecord(song)) {
+      debug("A song must be a record of fields.");
+      return;
+    }
+    VantrelCore.playNow(song);
+  },
+
+  /** Plays the song at a position of the song list, outside any playlist. */
+  playSongAtIndex(index: SongIndex): void {
+    if (!knownSong(index)) return;
+    VantrelCore.playSongAtIndex(index);
+  },
+
+  /** Plays the song at a place of a playlist. */
+  playPlaylistSongAtIndex(index: SongIndex, playlist: string): void {
+    const list = knownPlaylist(playlist);
+    if (!list) return;
+    const at = place(index, list.length);
+    if (at === undefined) {
+      debug(`The index of ${String(index)} does not exist in the playlist ${playlist}`);
+      return;
+    }
+    if (!knownSong(list[at])) return;
+    VantrelCore.playPlaylistSongAtIndex(index, playlist);
+  },
+
+  /** Plays the active song; the play/pause controls are left as they are. */
+  play(): void {
+    VantrelCore.play();
+  },
+
+  /** Pauses the active song; the play/pause controls are left as they are. */
+  pause(): void {
+    VantrelCore.pause();
+  },
+
+  /** The media element. */
+  audio(): HTMLAudioElement {
+    return config.active_song;
+  },
+
+  /** Next song: in the given playlist, else in the active one, else in the song list. */
+  next(playlist?: PlaylistKey): void {
+    move(playlist, true);
+  },
+
+  /** Previous song: in the given playlist, else in the active one, else in the song list. */
+  prev(playlist?: PlaylistKey): void {
+    move(playlist, false);
+  },
+
+  /** The song list itself. */
+  getSongs(): Song[] {
+    return config.songs;
+  },
+
+  /** The records a playlist names, in its order; an empty list for an unknown key. */
+  getSongsInPlaylist(playlist: string): Song[] {
+    const list = playlistOf(playlist);
+    return list ? songsOf(list) : [];
+  },
+
+  /** The songs in their current order: the shuffled order itself while shuffled, else the song list itself. */
+  getSongsState(): Song[] {
+    return config.shuffle_on ? config.shuffle_list : config.songs;
+  },
+
+  /** A playlist's songs in their current order, as a new list; an empty list for an unknown key. */
+  getSongsStatePlaylist(playlist: string): Song[] {
+    if (!playlistOf(playlist)) return [];
+    if (config.shuffled_statuses[playlist] === true) {
+      return [...(config.shuffled_playlists[playlist] ?? [])];
+    }
+    return Vantrel.getSongsInPlaylist(playlist);
+  },
+
+  /** The active song's position as a whole number, whatever form it is stored in. */
+  getActiveIndex(): number {
+    return wholeNumber(config.active_index);
+  },
+
+  /** The active place in the current order: the shuffled place while shuffled, else the position. */
+  getActiveIndexState(): number {
+    return wholeNumber(config.shuffle_on ? config.shuffle_active_index : config.active_index);
+  },
+
+  /** The engine's version. */
+  getVersion(): string {
+    return config.version;
+  },
+
+  /** How much of the active song is buffered, as a percentage. */
+  getBuffered(): number {
+    return config.buffered;
+  },
+
+  /** Plays a song from the start and then moves it to a whole number of seconds once it can play through. */
+  skipTo(seconds: number, songIndex: SongIndex, playlist?: PlaylistKey): void {
+    if (!knownSong(songIndex)) return;
+    const inPlaylist = !isNone(playlist);
+    if (inPlaylist && !knownPlaylist(playlist)) return;
+    if (inPlaylist && VantrelHelpers.checkNewPlaylist(playlist)) {
+      VantrelHelpers.setActivePlaylist(playlist);
+    }
+    const location = wholeNumber(seconds);
+    VantrelHelpers.changeSong(songIndex);
+    VantrelCore.play();
+    VantrelVisualSync.syncMainPlayPause("playing");
+    if (inPlaylist) VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
+    VantrelVisualSync.syncSongPlayPause(inPlaylist ? playlist : null, songIndex, "playing");
+    VantrelCore.skipToLocation(location);
+  },
+
+  /** Changes a song's fields, all but its address, and shows the active song's information again. */
+  setMetaData(index: SongIndex, metaData: Partial<Song>): void {
+    const song = knownSong(index);
+    if (!song) return;
+    if (!isRecord(metaData)) {
+      debug("The song information must be a record of fields.");
+      return;
+    }
+    for (const [field, value] of Object.entries(metaData)) {
+      // The address stays; "__proto__" would replace the record's prototype instead of adding a field.
+      if (field === "url" || field === "URL" || field === "__proto__") continue;
+      song[field] = value;
+    }
+    VantrelVisualSync.displaySongMetadata();
+  },
+
+  /** Sets the wait in milliseconds between the end of a song and going on. */
+  setDelay(time: number): void {
+    if (typeof time !== "number" || !Number.isFinite(time) || time < 0) {
+      debug("The delay must be a number of milliseconds of 0 or more.");
+      return;
+    }
+    config.delay = time;
+  },
 };
+
+/** The type of the public object, for scripts that hold it in a variable of their own. */
+export type VantrelApi = typeof Vantrel;
 
 export default Vantrel;
