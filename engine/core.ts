@@ -149,9 +149,13 @@ export const VantrelCore = {
   skipToLocation(seconds: number): void {
     const element = config.active_song;
     const target = numericValue(seconds);
+    // A skip belongs to the source it was asked for: if that source never became playable
+    // and another one was loaded since, the wait is spent without moving the new song.
+    const source = element.src;
     element.addEventListener(
       "canplaythrough",
       () => {
+        if (element.src !== source) return;
         if (Number.isFinite(target) && target > 0 && element.duration >= target) {
           element.currentTime = target;
         } else {

@@ -169,6 +169,14 @@ describe("positions", () => {
     expect(sim().currentTime).toBe(40);
     expect(messages()).toEqual([SKIP_REFUSED]);
   });
+
+  it("leaves a song loaded after the skip's own song never became playable where it starts", () => {
+    VantrelCore.skipToLocation(30);
+    VantrelHelpers.changeSong(2);
+    sim().loaded(100).fire("canplaythrough");
+    expect(sim().timeWrites).toEqual([]);
+    expect(sim().currentTime).toBe(0);
+  });
 });
 
 describe("live streams", () => {
