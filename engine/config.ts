@@ -48,6 +48,14 @@ export interface VantrelConfig {
 /** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
 export const DEFAULT_PRE_MUTE_VOLUME = 50;
 
+/**
+ * An empty map from playlist key to a playlist's state. It has no prototype, so that every
+ * key the page may choose ("__proto__", "constructor") is an entry of its own.
+ */
+export function playlistMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 /** A fresh copy of every declared default, with a new media element. */
 export function defaultConfig(): VantrelConfig {
   return {
@@ -63,12 +71,12 @@ export function defaultConfig(): VantrelConfig {
     songs: [],
     playlists: {},
     start_song: "",
-    shuffled_playlists: {},
+    shuffled_playlists: playlistMap(),
     starting_playlist: "",
     starting_playlist_song: "",
-    shuffled_statuses: {},
-    shuffled_active_indexes: {},
-    repeat_statuses: {},
+    shuffled_statuses: playlistMap(),
+    shuffled_active_indexes: playlistMap(),
+    repeat_statuses: playlistMap(),
     repeat: false,
     repeat_song: false,
     shuffle_list: [],
