@@ -1,7 +1,8 @@
 import { config } from "./config";
-import { failureMessage, numericValue, songAt, VantrelHelpers } from "./helpers";
+import { failureMessage, VantrelHelpers } from "./helpers";
 import { platform } from "./platform";
 import type { Song, SongIndex } from "./types";
+import { numericValue, playlistAt, songAt } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 /** Devices on which a play before the first pause reloads the source. */
@@ -221,10 +222,8 @@ export const VantrelCore = {
   /** Plays the song at a place of a playlist's own order, making that playlist active. */
   playPlaylistSongAtIndex(index: SongIndex, playlist: string): void {
     const key = String(playlist);
-    const positions: unknown = Object.hasOwn(config.playlists, key)
-      ? config.playlists[key]
-      : undefined;
-    if (!Array.isArray(positions)) {
+    const positions = playlistAt(key);
+    if (!positions) {
       VantrelHelpers.writeDebugMessage(`There is no playlist with key: ${key}`);
       return;
     }

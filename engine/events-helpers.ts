@@ -3,6 +3,7 @@ import { VantrelCore } from "./core";
 import { VantrelHelpers } from "./helpers";
 import { VantrelTime } from "./time";
 import type { PlaylistKey, PlayState, Song, SongIndex } from "./types";
+import { isNone, ownEntry } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 /** A chosen song, and whether reaching it wrapped past the end of its list. */
@@ -14,11 +15,6 @@ interface Choice {
 /** A step within a shuffled order: the new position and the song found there. */
 interface OrderStep extends Choice {
   position: number;
-}
-
-/** True for the one "no playlist" value: absent, null or the empty key. */
-function isNone(playlist: PlaylistKey): boolean {
-  return playlist === undefined || playlist === null || playlist === "";
 }
 
 /** The song list's index of the entry at a shuffle position, if there is one. */
@@ -55,24 +51,19 @@ function playlistSongs(playlist: string, action: string): SongIndex[] | undefine
   return list.length > 0 ? list : nothingToMove(action, `the playlist "${playlist}"`);
 }
 
-/** A playlist's own entry in a per-playlist map (never one inherited from the map's prototype). */
-function own<T>(map: Record<string, T>, playlist: string): T | undefined {
-  return Object.hasOwn(map, playlist) ? map[playlist] : undefined;
-}
-
 /** Whether a playlist plays in its shuffled order. */
 function isShuffled(playlist: string): boolean {
-  return own(config.shuffled_statuses, playlist) === true;
+  return ownEntry(config.shuffled_statuses, playlist) === true;
 }
 
 /** A playlist's shuffled order (empty while it is not shuffled). */
 function shuffledOrder(playlist: string): Song[] {
-  return own(config.shuffled_playlists, playlist) ?? [];
+  return ownEntry(config.shuffled_playlists, playlist) ?? [];
 }
 
 /** A playlist's current position in its shuffled order. */
 function shuffledPosition(playlist: string): number {
-  return own(config.shuffled_active_indexes, playlist) ?? 0;
+  return ownEntry(config.shuffled_active_indexes, playlist) ?? 0;
 }
 
 /** Whether a position names a song of the song list. */
@@ -323,7 +314,7 @@ export const VantrelEventsHelpers = {
     if (!choice) return;
     VantrelCore.stop();
     VantrelHelpers.changeSong(choice.song);
-    if (!choice.wrapped || own(config.repeat_statuses, playlist) === true) VantrelCore.play();
+    if (!choice.wrapped || ownEntry(config.repeat_statuses, playlist) === true) VantrelCore.play();
     VantrelHelpers.setActivePlaylist(playlist);
     VantrelVisualSync.syncMainPlayPause();
     VantrelVisualSync.syncPlaylistPlayPause(playlist);

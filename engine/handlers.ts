@@ -3,7 +3,8 @@ import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
 import { ATTR } from "./markers";
-import type { PlaylistKey, SongIndex } from "./types";
+import type { SongIndex } from "./types";
+import { isNone, ownEntry } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 /** The speed control's cycle; any other speed is left as it is. */
@@ -15,11 +16,6 @@ const SPEED_CYCLE = new Map<number, number>([
 
 /** A whole number written in plain decimal digits, blanks around it allowed. */
 const DECIMAL_INDEX = /^\s*\d+\s*$/;
-
-/** True for the one "no playlist" value: absent, null or the empty key. */
-function isNone(playlist: PlaylistKey): boolean {
-  return playlist === undefined || playlist === null || playlist === "";
-}
 
 /** The control's playlist, or null when the attribute is absent or empty. */
 function playlistOf(element: Element): string | null {
@@ -313,9 +309,7 @@ export const VantrelHandlers = {
     const playlist = playlistOf(element);
     if (playlist === null) VantrelEventsHelpers.setRepeat(!config.repeat, null);
     else {
-      const on =
-        Object.hasOwn(config.repeat_statuses, playlist) && config.repeat_statuses[playlist];
-      VantrelEventsHelpers.setRepeat(!on, playlist);
+      VantrelEventsHelpers.setRepeat(ownEntry(config.repeat_statuses, playlist) !== true, playlist);
     }
   },
 

@@ -2,25 +2,11 @@ import { config, defaultConfig, RESET_FIELDS } from "./config";
 import { VantrelCore } from "./core";
 import { platform } from "./platform";
 import type { PlaylistKey, Song, SongIndex } from "./types";
+import { numericValue, playlistAt, songAt } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
-
-/** Numeric value of a number or a decimal text (song positions, levels); NaN for anything else. */
-export function numericValue(index: unknown): number {
-  if (typeof index === "number") return index;
-  if (typeof index === "string" && index.trim() !== "") return Number(index);
-  return Number.NaN;
-}
-
-/** The song record at a position of the song list, or undefined when none is there. */
-export function songAt(index: unknown): Song | undefined {
-  const position = numericValue(index);
-  if (!Number.isInteger(position) || position < 0) return undefined;
-  const song: unknown = config.songs[position];
-  return typeof song === "object" && song !== null ? (song as Song) : undefined;
-}
 
 /** The message of a failure: an error's own message, or the failure as text. */
 export function failureMessage(failure: unknown): string {
@@ -145,10 +131,8 @@ export const VantrelHelpers = {
 
   /** Rebuilds the shuffled order of one playlist; each record keeps its position in the song list. */
   shufflePlaylistSongs(playlist: string): void {
-    const positions: unknown = Object.hasOwn(config.playlists, playlist)
-      ? config.playlists[playlist]
-      : undefined;
-    if (!Array.isArray(positions)) {
+    const positions = playlistAt(playlist);
+    if (!positions) {
       VantrelHelpers.writeDebugMessage(`There is no playlist with key: ${String(playlist)}`);
       return;
     }

@@ -1,9 +1,10 @@
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEvents } from "./events";
-import { songAt, VantrelHelpers } from "./helpers";
+import { VantrelHelpers } from "./helpers";
 import { VantrelSoundcloud } from "./soundcloud";
 import type { Bindings, Callbacks, PreloadPolicy, Song, SongIndex, VantrelSettings } from "./types";
+import { isRecord, songAt } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 /** The settings as start-up reads them: any key may hold anything a page script passes. */
@@ -16,10 +17,6 @@ const debug = (message: unknown) => VantrelHelpers.writeDebugMessage(message);
 /** A key holds a value: neither missing nor null. */
 function given(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A kind of setting value: its test and how a report names what was expected. */

@@ -1,23 +1,15 @@
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
-import { numericValue, songAt, VantrelHelpers } from "./helpers";
+import { VantrelHelpers } from "./helpers";
 import { VantrelInitializer } from "./initializer";
 import type { PlaylistKey, Song, SongIndex, VantrelSettings } from "./types";
+import { isNone, isRecord, numericValue, ownEntry, playlistAt, songAt } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 export type * from "./types";
 
 const debug = (message: string) => VantrelHelpers.writeDebugMessage(message);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** No playlist: absent, null and the empty text alike. */
-function isNone(playlist: unknown): playlist is null | undefined | "" {
-  return playlist === undefined || playlist === null || playlist === "";
-}
 
 /** A whole number from a value's leading integer part (12.7 and "12s" give 12); NaN without one. */
 function wholeNumber(value: unknown): number {
@@ -30,16 +22,9 @@ function place(index: unknown, length: number): number | undefined {
   return Number.isInteger(position) && position >= 0 && position < length ? position : undefined;
 }
 
-/** The positions a playlist lists, when the key names one (own keys only: "constructor" is none). */
-function playlistOf(playlist: unknown): SongIndex[] | undefined {
-  if (typeof playlist !== "string" || !Object.hasOwn(config.playlists, playlist)) return undefined;
-  const list = config.playlists[playlist];
-  return Array.isArray(list) ? list : undefined;
-}
-
 /** The playlist a key names, or a report that there is none. */
 function knownPlaylist(playlist: unknown): SongIndex[] | undefined {
-  const list = playlistOf(playlist);
+  const list = playlistAt(playlist);
   if (!list) debug(`There is no playlist with key: ${String(playlist)}`);
   return list;
 }
@@ -113,9 +98,7 @@ const Vantrel = {
 
   /** Whether a playlist repeats; undefined for a key with no entry. */
   getRepeatPlaylist(playlistKey: string): boolean | undefined {
-    return Object.hasOwn(config.repeat_statuses, playlistKey)
-      ? config.repeat_statuses[playlistKey]
-      : undefined;
+    return ownEntry(config.repeat_statuses, playlistKey);
   },
 
   /** Whether the song list is shuffled. */
@@ -125,9 +108,7 @@ const Vantrel = {
 
   /** Whether a playlist is shuffled; undefined for a key with no entry. */
   getShufflePlaylist(playlist: string): boolean | undefined {
-    return Object.hasOwn(config.shuffled_statuses, playlist)
-      ? config.shuffled_statuses[playlist]
-      : undefined;
+    return ownEntry(config.shuffled_statuses, playlist);
   },
 
   /** Switches the shuffle of the song list over. */
@@ -221,7 +202,7 @@ const Vantrel = {
 
   /** The record named at a place of a playlist, or undefined. */
   getSongAtPlaylistIndex(playlist: string, index: SongIndex): Song | undefined {
-    const list = playlistOf(playlist);
+    const list = playlistAt(playlist);
     const at = list ? place(index, list.length) : undefined;
     return list && at !== undefined ? songAt(list[at]) : undefined;
   },
@@ -261,7 +242,7 @@ const Vantrel = {
 
   /** Removes the entry at a place of a playlist; false for an unknown key, true otherwise. */
   removeSongFromPlaylist(index: SongIndex, playlist: string): boolean {
-    const list = playlistOf(playlist);
+    const list = playlistAt(playlist);
     if (!list) return false;
     const at = place(index, list.length);
     if (at !== undefined) list.splice(at, 1);
@@ -328,7 +309,7 @@ const Vantrel = {
 
   /** The records a playlist names, in its order; an empty list for an unknown key. */
   getSongsInPlaylist(playlist: string): Song[] {
-    const list = playlistOf(playlist);
+    const list = playlistAt(playlist);
     return list ? songsOf(list) : [];
   },
 
@@ -339,7 +320,7 @@ const Vantrel = {
 
   /** A playlist's songs in their current order, as a new list; an empty list for an unknown key. */
   getSongsStatePlaylist(playlist: string): Song[] {
-    if (!playlistOf(playlist)) return [];
+    if (!playlistAt(playlist)) return [];
     if (config.shuffled_statuses[playlist] === true) {
       return [...(config.shuffled_playlists[playlist] ?? [])];
     }
