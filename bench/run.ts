@@ -1,0 +1,440 @@
+/**
+ * The benchmark: the engine's time-update pass, song change and start-up in headless Chromium,
+ * each beside a hand-written baseline, on pages of 38 and 6236 rows; a breakdown of each by
+ * engine operation; and the bundle's size and make-up. Prints tables and writes
+ * bench/results/latest.json. Figures are reported, never asserted.
+ *
+ *   npm run bench                         builds, then measures dist/vantrel.js
+ *   tsx bench/run.ts --engine <folder>    measures an engine built from another source folder
+ *   tsx bench/run.ts --quick --no-size    fewer trials and no size analysis, to try a change
+ */
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { cpus, arch as osArch, platform as osPlatform, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "../tools/chromium";
+import { type StaticServer, startStaticServer } from "../tools/static-server";
+import { buildEngine, buildHarness, buildProbe } from "./build";
+import { AUDIO_FILES, benchPage, COVERS } from "./fixture";
+import type { VantrelBenchApi } from "./in-page";
+import {
+  type Breakdown,
+  type Pair,
+  type RowResult,
+  ratio,
+  resultTable,
+  stepTable,
+  table,
+  times,
+} from "./report";
+import { bundleSize, type SizeReport, sizeReport } from "./size";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const DIST = join(ROOT, "dist");
+const RESULTS = join(ROOT, "bench", "results");
+const ROW_COUNTS = [38, 6236] as const;
+const [SMALL, LARGE] = ROW_COUNTS;
+
+const { values: options } = parseArgs({
+  options: {
+    engine: { type: "string" },
+    quick: { type: "boolean", default: false },
+    "no-size": { type: "boolean", default: false },
+  },
+});
+
+const TRIALS = options.quick ? 3 : 7;
+/** Time-update trials are short, and more of them steady the median. */
+const TIME_UPDATE_TRIALS = 2 * TRIALS + 1;
+/** A trial runs about this long, within the operation counts below. */
+const TRIAL_MS = options.quick ? 60 : 150;
+const TIME_UPDATES = { max: 2000, min: 100 };
+const SONG_CHANGES = { max: 200, min: 20 };
+/** Page loads for start-up: the first is warm-up. */
+const INIT_LOADS = TRIALS + 1;
+
+/** The targets: each figure and the bound it is to stay within. */
+const TARGETS = {
+  timeUpdateVsBaseline: 3,
+  timeUpdateLargeVsSmall: 1.5,
+  songChangeVsBaseline: 2,
+  gzipBytes: 8 * 1024,
+};
+
+type Kind = "engine" | "baseline";
+type Bench = VantrelBenchApi;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Runs `fn` in the page with the harness object; `fn` must not close over anything. */
+function inPage<T, A>(page: Page, fn: (bench: Bench, arg: A) => T, arg: A): Promise<Awaited<T>> {
+  return page.evaluate(
+    ([source, value]) => {
+      const bench = (window as unknown as { VantrelBench: Bench }).VantrelBench;
+      return new Function("bench", "arg", `return (${source})(bench, arg);`)(bench, value);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<T>>;
+}
+
+/** Loads a benchmark page into a fresh document. */
+async function open(page: Page, base: string, file: string): Promise<void> {
+  await page.goto(base + file, { waitUntil: "load" });
+}
+
+/** Loads a page, starts the engine and waits until both media elements know their durations. */
+async function openStarted(page: Page, base: string, file: string): Promise<number> {
+  await open(page, base, file);
+  await inPage(page, (b) => b.initEngine(), null);
+  return inPage(page, (b) => b.ready(), null);
+}
+
+/** Operations per trial for a trial of about TRIAL_MS, from the time of one operation. */
+function countFor(perOp: number, bounds: { max: number; min: number }): number {
+  if (!(perOp > 0)) return bounds.max;
+  return Math.max(bounds.min, Math.min(bounds.max, Math.round(TRIAL_MS / perOp)));
+}
+
+type Run = (page: Page, kind: Kind, count: number) => Promise<number>;
+
+const runTimeUpdate: Run = (page, kind, count) =>
+  inPage(page, (b, [k, n]) => b.timeUpdate(k, n), [kind, count] as const);
+const runSongChange: Run = (page, kind, count) =>
+  inPage(page, (b, [k, n]) => b.songChange(k, n), [kind, count] as const);
+
+/**
+ * Warm-up, then trials of engine and baseline on every page in turn, so that a slower spell of
+ * the machine falls on all of them alike; medians per operation, per page.
+ */
+async function measurePairs(
+  pages: readonly Page[],
+  run: Run,
+  bounds: { max: number; min: number },
+  trialCount: number,
+): Promise<Pair[]> {
+  const counts: number[] = [];
+  for (const page of pages) {
+    const perOp = await run(page, "engine", bounds.min);
+    await run(page, "baseline", bounds.min);
+    const count = countFor(perOp, bounds);
+    await run(page, "engine", count);
+    await run(page, "baseline", count);
+    counts.push(count);
+  }
+  const trials = pages.map(() => ({ engine: [] as number[], baseline: [] as number[] }));
+  for (let t = 0; t < trialCount; t++) {
+    for (let p = 0; p < pages.length; p++) {
+      for (const kind of ["engine", "baseline"] as const) {
+        trials[p][kind].push(await run(pages[p], kind, counts[p]));
+        // Lets the media elements' queued events run between trials.
+        await pages[p].waitForTimeout(20);
+      }
+    }
+  }
+  return trials.map((trial, p) => ({
+    engine: median(trial.engine),
+    baseline: median(trial.baseline),
+    count: counts[p],
+    trials: trial,
+  }));
+}
+
+/** Fails the run when a pass does not do the work it is measured for. */
+function checkWrites(rows: number, checks: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(checks)) {
+    const where = `${name} at ${rows} rows`;
+    if (name.startsWith("timeUpdate")) {
+      const c = value as ReturnType<Bench["checkTimeUpdate"]>;
+      if (
+        c.currentTextChanges === 0 ||
+        c.playedBarChanges === 0 ||
+        c.currentText !== c.expectedCurrentText ||
+        c.durationText !== c.expectedDurationText
+      ) {
+        throw new Error(
+          `${where}: the time update does not write its displays: ${JSON.stringify(c)}`,
+        );
+      }
+    } else {
+      const c = value as ReturnType<Bench["checkSongChange"]>;
+      if (c.active.length !== 1 || c.playing.join() !== c.active.join() || !c.mainPlaying) {
+        throw new Error(`${where}: the song change leaves the wrong rows: ${JSON.stringify(c)}`);
+      }
+    }
+  }
+}
+
+/** Start-up: a fresh page load for each, only the init call (or the baseline's writes) timed. */
+async function measureInit(page: Page, base: string, rows: number): Promise<RowResult["init"]> {
+  const starts = [
+    (b: Bench) => b.initEngine(),
+    (b: Bench) => b.initBaseline(false),
+    (b: Bench) => b.initBaseline(true),
+  ];
+  const init: number[][] = starts.map(() => []);
+  for (let t = 0; t < INIT_LOADS; t++) {
+    for (let k = 0; k < starts.length; k++) {
+      await open(page, base, `page-${rows}.html`);
+      const ms = await inPage(page, starts[k], null);
+      if (t > 0) init[k].push(ms);
+    }
+  }
+  return {
+    engine: median(init[0]),
+    baseline: median(init[1]),
+    baselineBinding: median(init[2]),
+    trials: init,
+  };
+}
+
+/** Every measurement, on one started page per row count. */
+async function measureAll(pages: readonly Page[], base: string): Promise<RowResult[]> {
+  const durations: number[] = [];
+  const checks: Record<string, unknown>[] = [];
+  for (let p = 0; p < pages.length; p++) {
+    const page = pages[p];
+    durations.push(await openStarted(page, base, `page-${ROW_COUNTS[p]}.html`));
+    if (!(await inPage(page, (b) => b.isolated(), null))) {
+      throw new Error("the benchmark page is not cross-origin isolated: its timer is too coarse");
+    }
+    checks.push({
+      timeUpdateEngine: await inPage(page, (b) => b.checkTimeUpdate("engine", 100), null),
+      timeUpdateBaseline: await inPage(page, (b) => b.checkTimeUpdate("baseline", 100), null),
+    });
+  }
+  console.log("  time update...");
+  const timeUpdates = await measurePairs(pages, runTimeUpdate, TIME_UPDATES, TIME_UPDATE_TRIALS);
+  for (let p = 0; p < pages.length; p++) {
+    checks[p].songChangeEngine = await inPage(pages[p], (b) => b.checkSongChange("engine"), null);
+    checks[p].songChangeBaseline = await inPage(
+      pages[p],
+      (b) => b.checkSongChange("baseline"),
+      null,
+    );
+    checkWrites(ROW_COUNTS[p], checks[p]);
+  }
+  console.log("  song change...");
+  const songChanges = await measurePairs(pages, runSongChange, SONG_CHANGES, TRIALS);
+  const results: RowResult[] = [];
+  for (let p = 0; p < pages.length; p++) {
+    console.log(`  start-up at ${ROW_COUNTS[p]} rows...`);
+    results.push({
+      rows: ROW_COUNTS[p],
+      duration: durations[p],
+      checks: checks[p],
+      timeUpdate: timeUpdates[p],
+      songChange: songChanges[p],
+      init: await measureInit(pages[p], base, ROW_COUNTS[p]),
+    });
+  }
+  return results;
+}
+
+/** One round of the measurements on the small page, thrown away: the browser settles after its start. */
+async function warmUp(page: Page, base: string): Promise<void> {
+  await openStarted(page, base, `page-${SMALL}.html`);
+  const until = Date.now() + (options.quick ? 1000 : 3000);
+  while (Date.now() < until) {
+    for (const kind of ["engine", "baseline"] as const) {
+      await inPage(page, (b, k) => b.timeUpdate(k, 1000), kind);
+      await inPage(page, (b, k) => b.songChange(k, 50), kind);
+    }
+  }
+}
+
+/** Time per engine operation on the probe page: start-up, the time update and the song change. */
+async function breakdown(page: Page, base: string, rows: number) {
+  // Start-up runs once per fresh page; the last of three loads is kept.
+  let init: Breakdown | undefined;
+  for (let i = 0; i < 3; i++) {
+    await open(page, base, `probe-${rows}.html`);
+    init = await inPage(page, (b) => b.breakdown("init", 1), null);
+  }
+  await inPage(page, (b) => b.ready(), null);
+  await inPage(page, (b) => b.breakdown("timeUpdate", 200), null);
+  const timeUpdate = await inPage(page, (b) => b.breakdown("timeUpdate", 1000), null);
+  const changes = rows > 1000 ? 40 : 200;
+  await inPage(page, (b, n) => b.breakdown("songChange", n), Math.ceil(changes / 4));
+  const songChange = await inPage(page, (b, n) => b.breakdown("songChange", n), changes);
+  return { init: init as Breakdown, timeUpdate, songChange };
+}
+
+/** Copies what the pages need and builds the harness and the probe into `folder`. */
+async function preparePages(folder: string, engineDir: string): Promise<void> {
+  const copy = async (from: string, to: string) =>
+    copyFile(join(DIST, from), join(folder, to)).catch(() => {
+      throw new Error(`dist/${from} is missing: run npm run build first`);
+    });
+  if (options.engine) await buildEngine(engineDir, folder);
+  else await copy("vantrel.js", "vantrel.js");
+  await buildHarness(folder);
+  await buildProbe(engineDir, folder);
+  await mkdir(join(folder, "audio"));
+  for (const file of AUDIO_FILES) await copy(`audio/${file}`, `audio/${file}`);
+  await mkdir(join(folder, "album-art"));
+  await copy(COVERS[0], COVERS[0]);
+  for (const rows of ROW_COUNTS) {
+    await writeFile(
+      join(folder, `page-${rows}.html`),
+      benchPage(rows, ["vantrel.js", "in-page.js"]),
+    );
+    await writeFile(
+      join(folder, `probe-${rows}.html`),
+      benchPage(rows, ["probe.js", "in-page.js"]),
+    );
+  }
+}
+
+/** A browser context whose benchmark documents are cross-origin isolated (fine timer resolution). */
+async function isolatedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.route(/\/(page|probe)-\d+\.html$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      },
+    });
+  });
+  return context;
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), "vantrel-bench-"));
+  let browser: Browser | undefined;
+  let server: StaticServer | undefined;
+  try {
+    const engineDir = options.engine ? resolve(options.engine) : join(ROOT, "engine");
+    console.log(
+      `Building the pages${options.engine ? ` with the engine of ${options.engine}` : ""}...`,
+    );
+    await preparePages(folder, engineDir);
+    server = await startStaticServer(folder);
+    browser = await launchChromium();
+    const context = await isolatedContext(browser);
+    const errors: string[] = [];
+    const pages: Page[] = [];
+    for (const _ of ROW_COUNTS) {
+      const page = await context.newPage();
+      page.on("pageerror", (error) => errors.push(error.message));
+      pages.push(page);
+    }
+    const [page] = pages;
+
+    console.log("Warming up...");
+    await warmUp(page, server.url);
+    console.log("Measuring...");
+    const results = await measureAll(pages, server.url);
+    console.log("Breaking the passes down...");
+    const breakdowns: Record<number, Awaited<ReturnType<typeof breakdown>>> = {};
+    for (const rows of ROW_COUNTS) breakdowns[rows] = await breakdown(page, server.url, rows);
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
+
+    const size = await bundleSize(join(folder, "vantrel.js"));
+    let composition: SizeReport | undefined;
+    if (!options["no-size"]) {
+      console.log("Taking the bundle apart...");
+      composition = await sizeReport(engineDir, folder);
+    }
+
+    const cpu = cpus();
+    const machine = {
+      cpu: cpu[0]?.model.trim() ?? "unknown",
+      cores: cpu.length,
+      arch: osArch(),
+      os: osPlatform(),
+      browser: `headless Chromium ${browser.version()}`,
+      node: process.version,
+    };
+    const [small, large] = results;
+    const figures = {
+      timeUpdateVsBaseline: ratio(small.timeUpdate.engine, small.timeUpdate.baseline),
+      timeUpdateLargeVsSmall: ratio(large.timeUpdate.engine, small.timeUpdate.engine),
+      songChangeVsBaseline: ratio(large.songChange.engine, large.songChange.baseline),
+      gzipBytes: size.gzip,
+    };
+    const met = Object.fromEntries(
+      Object.entries(TARGETS).map(([key, bound]) => [
+        key,
+        figures[key as keyof typeof TARGETS] <= bound,
+      ]),
+    ) as Record<keyof typeof TARGETS, boolean>;
+
+    const verdict = (key: keyof typeof TARGETS) => (met[key] ? "met" : "MISSED");
+    const targetRows = [
+      ["target", "figure", "bound", ""],
+      [
+        `time update, engine/baseline at ${SMALL} rows`,
+        times(figures.timeUpdateVsBaseline),
+        times(TARGETS.timeUpdateVsBaseline),
+        verdict("timeUpdateVsBaseline"),
+      ],
+      [
+        `time update, ${LARGE} rows/${SMALL} rows`,
+        times(figures.timeUpdateLargeVsSmall),
+        times(TARGETS.timeUpdateLargeVsSmall),
+        verdict("timeUpdateLargeVsSmall"),
+      ],
+      [
+        `song change, engine/baseline at ${LARGE} rows`,
+        times(figures.songChangeVsBaseline),
+        times(TARGETS.songChangeVsBaseline),
+        verdict("songChangeVsBaseline"),
+      ],
+      [
+        "engine bundle, gzip bytes",
+        String(size.gzip),
+        String(TARGETS.gzipBytes),
+        verdict("gzipBytes"),
+      ],
+    ];
+    console.log(
+      `\n${machine.arch} ${machine.os}, ${machine.cores} cores (${machine.cpu}), ${machine.browser}`,
+    );
+    console.log(
+      `medians of ${TIME_UPDATE_TRIALS} (time update) and ${TRIALS} trials, microseconds per operation\n`,
+    );
+    console.log(resultTable(results));
+    console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)\n`);
+    console.log(table(targetRows));
+    console.log(`\n${stepTable(`Time update at ${SMALL} rows`, breakdowns[SMALL].timeUpdate)}`);
+    console.log(`\n${stepTable(`Song change at ${LARGE} rows`, breakdowns[LARGE].songChange)}`);
+    console.log(`\n${stepTable(`Start-up at ${LARGE} rows`, breakdowns[LARGE].init)}`);
+    if (composition) console.log(`\nBundle make-up:\n${composition.text}`);
+
+    await mkdir(RESULTS, { recursive: true });
+    const output = {
+      date: new Date().toISOString(),
+      machine,
+      engine: options.engine ? "built from another engine folder" : "dist/vantrel.js",
+      trials: { timeUpdate: TIME_UPDATE_TRIALS, songChange: TRIALS, init: TRIALS },
+      unit: "milliseconds per operation (init: milliseconds per start-up)",
+      figures,
+      targets: TARGETS,
+      met,
+      results,
+      bundle: size,
+      composition: composition?.data,
+      breakdowns,
+    };
+    await writeFile(join(RESULTS, "latest.json"), `${JSON.stringify(output, null, 2)}\n`);
+    console.log("\nWrote bench/results/latest.json");
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
