@@ -1,16 +1,29 @@
+import {
+  byAttribute,
+  byClass,
+  byClassAtIndex,
+  byClassAtPosition,
+  byClassCarrying,
+  byClassInState,
+  inOnePass,
+} from "./dom-lookups";
 import { ATTR, FLAG_ON } from "./markers";
 import type { PlaylistKey, SongIndex } from "./types";
 
 /*
- * The few document operations every display sync goes through. Lookups start from the
- * live collection of a role class, which the browser keeps current, so each sync sees the
- * document as it is when it runs and its cost follows the elements of that role only.
- * Keys and indexes are compared in code and never reach a selector.
+ * The few document operations every display sync goes through; the lookups themselves are in
+ * dom-lookups.ts. Keys and indexes are compared in code and never reach a selector.
  */
 
-type Collections = Map<string, HTMLCollectionOf<Element>>;
-const liveCollections = new WeakMap<Document, Collections>();
-const NOTHING: readonly Element[] = [];
+export {
+  byAttribute,
+  byClass,
+  byClassAtIndex,
+  byClassAtPosition,
+  byClassCarrying,
+  byClassInState,
+  inOnePass,
+};
 
 /** An attribute's text, or null when the element does not carry it. */
 export function attr(el: Element, name: string): string | null {
@@ -63,42 +76,34 @@ export function atIndex(el: Element, index: string | null): boolean {
   return index !== null && el.getAttribute(ATTR.songIndex) === index;
 }
 
-/** The live collection of a role class in the current document. */
-export function byClass(role: string): ArrayLike<Element> {
-  if (typeof document === "undefined") return NOTHING;
-  let collections = liveCollections.get(document);
-  if (!collections) {
-    collections = new Map();
-    liveCollections.set(document, collections);
-  }
-  let live = collections.get(role);
-  if (!live) {
-    live = document.getElementsByClassName(role);
-    collections.set(role, live);
-  }
-  return live;
-}
-
 /**
  * The elements of a role class that pass the test, in document order. The result is a
- * snapshot taken before any write, so writing never disturbs the traversal.
+ * list that writing never changes, so writes never disturb the traversal.
  */
-export function select(role: string, keep?: (el: Element) => boolean): Element[] {
-  const live = byClass(role);
-  const found: Element[] = [];
-  for (let i = 0; i < live.length; i++) {
-    const el = live[i];
-    if (!keep || keep(el)) found.push(el);
-  }
-  return found;
+export function select(role: string, keep?: (el: Element) => boolean): readonly Element[] {
+  const all = byClass(role);
+  return keep ? all.filter((el) => keep(el)) : all;
+}
+
+/** The elements of a role class that carry an attribute and pass the test. */
+export function selectCarrying(
+  role: string,
+  name: string,
+  keep?: (el: Element) => boolean,
+): readonly Element[] {
+  const all = byClassCarrying(role, name);
+  return keep ? all.filter((el) => keep(el)) : all;
+}
+
+/** Numeric value of a song position given as a number or a decimal text; NaN otherwise. */
+export function songPosition(index: unknown): number {
+  return positionValue(index);
 }
 
 /** The elements carrying an attribute (any value) that pass the test, in document order. */
-export function withAttr(name: string, keep?: (el: Element) => boolean): Element[] {
-  if (typeof document === "undefined") return [];
-  const found: Element[] = [];
-  for (const el of document.querySelectorAll(`[${name}]`)) if (!keep || keep(el)) found.push(el);
-  return found;
+export function withAttr(name: string, keep?: (el: Element) => boolean): readonly Element[] {
+  const all = byAttribute(name);
+  return keep ? all.filter((el) => keep(el)) : all;
 }
 
 /** Adds or removes one class, touching the element only when that changes something. */
@@ -108,7 +113,14 @@ export function setClass(el: Element, name: string, present: boolean): void {
 
 /** Makes `on` the one class of the group the element carries; null leaves none of them. */
 export function setState(el: Element, on: string | null, group: readonly string[]): void {
-  for (const name of group) setClass(el, name, name === on);
+  const list = el.classList;
+  if (on !== null && !list.contains(on)) {
+    // Swapping one class of the group for another is one change of the element, not two.
+    const shown = group.find((name) => name !== on && list.contains(name));
+    if (shown === undefined) list.add(on);
+    else list.replace(shown, on);
+  }
+  for (const name of group) if (name !== on && list.contains(name)) list.remove(name);
 }
 
 /** Writes the element's text (never markup). */

@@ -2,15 +2,21 @@ import { config } from "./config";
 import {
   atIndex,
   attr,
+  byClassAtIndex,
+  byClassAtPosition,
+  byClassInState,
   has,
   indexText,
+  inOnePass,
   inPlaylist,
   isFlagOn,
   keyOf,
   sameSong,
   select,
+  selectCarrying,
   setClass,
   setState,
+  songPosition,
   toText,
   withAttr,
   writeSrc,
@@ -72,6 +78,16 @@ function writeSongInfo(el: Element, song: Song | undefined, fallback: boolean): 
   }
 }
 
+/**
+ * The play/pause controls whose state may need a write to show paused: those showing playing
+ * and those without the paused class. Every other one already shows paused.
+ */
+function notShowingPaused(): Set<Element> {
+  const found = new Set(byClassInState(ROLE.playPause, STATE.playing, true));
+  for (const el of byClassInState(ROLE.playPause, STATE.paused, false)) found.add(el);
+  return found;
+}
+
 /** Plain decimal index text: exactly the form pages write, no sign and no leading zeros. */
 const PLAIN_INDEX = /^(0|[1-9][0-9]*)$/;
 
@@ -79,14 +95,17 @@ const PLAIN_INDEX = /^(0|[1-9][0-9]*)$/;
 export const VantrelVisualSync = {
   /** Every play/pause control, whatever its scope, shows paused. */
   setPlayPauseButtonsToPause(): void {
-    for (const el of select(ROLE.playPause)) Helpers.setElementPause(el);
+    for (const el of notShowingPaused()) Helpers.setElementPause(el);
   },
 
   /** Main play/pause controls follow the play state; a state other than playing or paused changes nothing. */
   syncMainPlayPause(playState?: string): void {
     const state = playStateOf(playState);
     if (state !== "playing" && state !== "paused") return;
-    for (const el of select(ROLE.playPause, (e) => isFlagOn(e, ATTR.mainPlayPause))) {
+    const found = selectCarrying(ROLE.playPause, ATTR.mainPlayPause, (e) =>
+      isFlagOn(e, ATTR.mainPlayPause),
+    );
+    for (const el of found) {
       if (state === "playing") Helpers.setElementPlay(el);
       else Helpers.setElementPause(el);
     }
@@ -96,7 +115,10 @@ export const VantrelVisualSync = {
   syncPlaylistPlayPause(playlist: PlaylistKey, playState?: string): void {
     const playing = playStateOf(playState) === "playing";
     const key = keyOf(playlist);
-    for (const el of select(ROLE.playPause, (e) => isFlagOn(e, ATTR.playlistMainPlayPause))) {
+    const found = selectCarrying(ROLE.playPause, ATTR.playlistMainPlayPause, (e) =>
+      isFlagOn(e, ATTR.playlistMainPlayPause),
+    );
+    for (const el of found) {
       if (playing && inPlaylist(el, key)) Helpers.setElementPlay(el);
       else Helpers.setElementPause(el);
     }
@@ -106,7 +128,11 @@ export const VantrelVisualSync = {
   syncSongPlayPause(playlist: PlaylistKey, songIndex: SongIndex, playState?: string): void {
     const playing = playStateOf(playState) === "playing";
     const key = keyOf(playlist);
-    for (const el of select(ROLE.playPause, (e) => has(e, ATTR.songIndex))) {
+    // Only controls that do not show paused yet, and those of the given song, can need a write.
+    const candidates = notShowingPaused();
+    for (const el of byClassAtPosition(ROLE.playPause, songPosition(songIndex))) candidates.add(el);
+    for (const el of candidates) {
+      if (!has(el, ATTR.songIndex)) continue;
       // With a key the element must name it; without one it must carry no playlist at all.
       const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
       if (playing && scoped && sameSong(attr(el, ATTR.songIndex), songIndex)) {
@@ -217,7 +243,11 @@ export const VantrelVisualSync = {
   setActiveContainer(): void {
     const key = keyOf(config.active_playlist);
     const index = indexText(config.active_index);
-    for (const el of select(ROLE.songContainer)) {
+    // Only the containers marked active now, and those of the active song, can need a write.
+    const candidates = new Set(byClassInState(ROLE.songContainer, STATE.activeSongContainer, true));
+    if (index !== null)
+      for (const el of byClassAtIndex(ROLE.songContainer, index)) candidates.add(el);
+    for (const el of candidates) {
       const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
       setClass(el, STATE.activeSongContainer, scoped && atIndex(el, index));
     }
@@ -226,27 +256,31 @@ export const VantrelVisualSync = {
   /** The time-update pass: time parts, current time text, song sliders and played bars. */
   syncCurrentTime(currentTime: TimeRecord, completionPercentage: number): void {
     const record = currentTime ?? {};
-    Helpers.syncCurrentHours(record.hours);
-    Helpers.syncCurrentMinutes(record.minutes);
-    Helpers.syncCurrentSeconds(record.seconds);
-    Helpers.syncCurrentTime(record);
-    VantrelVisualSync.syncMainSliderLocation(completionPercentage);
-    VantrelVisualSync.syncPlaylistSliderLocation(config.active_playlist, completionPercentage);
-    VantrelVisualSync.syncSongSliderLocation(
-      config.active_playlist,
-      config.active_index,
-      completionPercentage,
-    );
-    Helpers.syncSongPlayedProgressBar(completionPercentage);
+    inOnePass(() => {
+      Helpers.syncCurrentHours(record.hours);
+      Helpers.syncCurrentMinutes(record.minutes);
+      Helpers.syncCurrentSeconds(record.seconds);
+      Helpers.syncCurrentTime(record);
+      VantrelVisualSync.syncMainSliderLocation(completionPercentage);
+      VantrelVisualSync.syncPlaylistSliderLocation(config.active_playlist, completionPercentage);
+      VantrelVisualSync.syncSongSliderLocation(
+        config.active_playlist,
+        config.active_index,
+        completionPercentage,
+      );
+      Helpers.syncSongPlayedProgressBar(completionPercentage);
+    });
   },
 
   /** Duration parts, duration text and time remaining; without records their zero state. */
   syncSongDuration(currentTime?: TimeRecord, songDuration?: TimeRecord): void {
-    Helpers.syncDurationHours(songDuration?.hours ?? "00");
-    Helpers.syncDurationMinutes(songDuration?.minutes ?? "00");
-    Helpers.syncDurationSeconds(songDuration?.seconds ?? "00");
-    Helpers.syncDurationTime(songDuration ?? {});
-    Helpers.syncCountDownTime(currentTime, songDuration);
+    inOnePass(() => {
+      Helpers.syncDurationHours(songDuration?.hours ?? "00");
+      Helpers.syncDurationMinutes(songDuration?.minutes ?? "00");
+      Helpers.syncDurationSeconds(songDuration?.seconds ?? "00");
+      Helpers.syncDurationTime(songDuration ?? {});
+      Helpers.syncCountDownTime(currentTime, songDuration);
+    });
   },
 
   /** Every current hours, minutes, seconds and time display to its zero text. */

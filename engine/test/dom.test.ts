@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { config } from "../config";
 import {
   attr,
   has,
@@ -12,6 +13,7 @@ import {
   toText,
   writeValue,
 } from "../dom";
+import { VantrelVisualSync } from "../visual-sync";
 import { $, fixture } from "./support";
 
 describe("attribute readers", () => {
@@ -124,4 +126,57 @@ it("role lookups see elements added and removed since the last one", () => {
   expect(select("role", (el) => attr(el, "k") === "1")).toHaveLength(1);
   document.body.innerHTML = "";
   expect(select("role")).toHaveLength(0);
+});
+
+describe("kept lookups follow the page", () => {
+  // Each change the page makes between two syncs must be seen by the second one.
+  const page = () =>
+    fixture(`
+      <button id="a" class="vantrel-play-pause vantrel-song-container" vantrel-song-index="0"></button>
+      <button id="b" class="vantrel-play-pause vantrel-song-container" vantrel-song-index="1"></button>
+      <span id="c" class="other" vantrel-song-index="2"></span>`);
+
+  it.each([
+    [
+      "adds a control",
+      () =>
+        $("body").insertAdjacentHTML(
+          "beforeend",
+          '<i id="n" class="vantrel-play-pause" vantrel-song-index="2"></i>',
+        ),
+      ["a", "b", "n"],
+    ],
+    ["removes a control", () => $("#b").remove(), ["a"]],
+    [
+      "gives an element the role class",
+      () => $("#c").classList.add("vantrel-play-pause"),
+      ["a", "b", "c"],
+    ],
+    ["takes the role class away", () => $("#a").classList.remove("vantrel-play-pause"), ["b"]],
+  ])("when the page %s", async (_, change, ids) => {
+    page();
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    change();
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    expect(select("vantrel-play-pause").map((el) => el.id)).toEqual(ids);
+    for (const el of select("vantrel-play-pause"))
+      expect(el.classList.contains("vantrel-paused")).toBe(true);
+  });
+
+  it("sees a state class or an index the page changed by hand", () => {
+    page();
+    config.active_index = 0;
+    config.active_playlist = "";
+    VantrelVisualSync.setActiveContainer();
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    $("#b").classList.remove("vantrel-paused");
+    $("#b").setAttribute("vantrel-song-index", "0");
+    $("#a").setAttribute("vantrel-song-index", "5");
+    VantrelVisualSync.setActiveContainer();
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    expect($("#b").className).toContain("vantrel-paused");
+    expect(
+      [$("#a"), $("#b")].map((el) => el.classList.contains("vantrel-active-song-container")),
+    ).toEqual([false, true]);
+  });
 });
