@@ -26,7 +26,7 @@ import { sim } from "./sim-media";
  */
 
 const SEED = Number(process.env.FC_SEED ?? 1_112_023);
-const RUNS = Number(process.env.FC_RUNS ?? 2_000);
+const RUNS = Number(process.env.FC_RUNS ?? 3_000);
 const MAX_STEPS = 25;
 
 const KEYS = ["a", `b"]`, "__proto__"] as const;
