@@ -1,12 +1,4 @@
-import {
-  byAttribute,
-  byClass,
-  byClassAtIndex,
-  byClassAtPosition,
-  byClassCarrying,
-  byClassInState,
-  inOnePass,
-} from "./dom-lookups";
+import { byAttribute, byClass, byClassCarrying } from "./dom-lookups";
 import { ATTR, FLAG_ON } from "./markers";
 import type { PlaylistKey, SongIndex } from "./types";
 
@@ -16,14 +8,12 @@ import type { PlaylistKey, SongIndex } from "./types";
  */
 
 export {
-  byAttribute,
   byClass,
   byClassAtIndex,
   byClassAtPosition,
-  byClassCarrying,
   byClassInState,
   inOnePass,
-};
+} from "./dom-lookups";
 
 /** An attribute's text, or null when the element does not carry it. */
 export function attr(el: Element, name: string): string | null {

@@ -4,7 +4,7 @@ import { VantrelCore } from "../core";
 import { VantrelEvents } from "../events";
 import { VantrelHelpers } from "../helpers";
 import { sim } from "./sim-media";
-import { $, fixture, songs } from "./support";
+import { $, fixture, resetEngine, songs } from "./support";
 
 /** Controls of every scope used below; ids name them. */
 const PAGE = `
@@ -39,15 +39,7 @@ const PAGE = `
 
 /** A fresh engine on five songs with playlists p and q, song 0 loaded and the page bound. */
 function start(): void {
-  VantrelHelpers.resetConfig();
-  Object.assign(config, {
-    repeat_song: false,
-    is_touch_moving: false,
-    delay: 0,
-    bindings: {},
-    repeat_statuses: {},
-    shuffled_active_indexes: {},
-  });
+  resetEngine();
   config.songs = songs(5);
   config.playlists = { p: [1, 4], q: [3, 0], e: [] };
   fixture(PAGE);

@@ -5,7 +5,7 @@ import { VantrelEventsHelpers } from "../events-helpers";
 import { VantrelHelpers } from "../helpers";
 import type { Bindings } from "../types";
 import { sim } from "./sim-media";
-import { $, fixture, songs } from "./support";
+import { $, fixture, resetEngine, songs } from "./support";
 
 const PAGE = `
   <button id="main" class="vantrel-play-pause" vantrel-main-play-pause="true"></button>
@@ -48,8 +48,7 @@ function snapshot() {
 }
 
 beforeEach(() => {
-  VantrelHelpers.resetConfig();
-  Object.assign(config, { repeat_song: false, is_touch_moving: false, repeat_statuses: {} });
+  resetEngine();
   config.songs = songs(5);
   config.playlists = { p: [4, 1, 3] };
   config.bindings = BINDINGS;

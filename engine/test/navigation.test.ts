@@ -6,7 +6,7 @@ import { VantrelHelpers } from "../helpers";
 import { platform } from "../platform";
 import type { Song } from "../types";
 import { sim } from "./sim-media";
-import { $, fixture, songs } from "./support";
+import { $, fixture, resetEngine, songs } from "./support";
 
 const CONTROLS = `
   <button id="main" class="vantrel-play-pause" vantrel-main-play-pause="true"></button>
@@ -15,15 +15,7 @@ const CONTROLS = `
 
 /** A fresh engine on `n` songs with song 0 loaded and the toggles that survive a reset cleared. */
 function start(n = 5): void {
-  VantrelHelpers.resetConfig();
-  Object.assign(config, {
-    repeat_song: false,
-    is_touch_moving: false,
-    delay: 0,
-    bindings: {},
-    repeat_statuses: {},
-    shuffled_active_indexes: {},
-  });
+  resetEngine();
   config.songs = songs(n);
   fixture(CONTROLS);
   VantrelHelpers.changeSong(0);

@@ -1,3 +1,6 @@
+import { config, playlistMap } from "../config";
+import { VantrelHelpers } from "../helpers";
+
 /** Puts markup into the page and returns the body. */
 export function fixture(html: string): HTMLElement {
   document.body.innerHTML = html;
@@ -20,4 +23,20 @@ export function songs(n: number, extra: (i: number) => Record<string, unknown> =
     url: `song-${i}.ogg`,
     ...extra(i),
   }));
+}
+
+/**
+ * A reset engine with the fields that survive a reset cleared too, so that no test sees
+ * what an earlier one left in the module's one state record.
+ */
+export function resetEngine(): void {
+  VantrelHelpers.resetConfig();
+  Object.assign(config, {
+    repeat_song: false,
+    is_touch_moving: false,
+    delay: 0,
+    bindings: {},
+    repeat_statuses: playlistMap(),
+    shuffled_active_indexes: playlistMap(),
+  });
 }
