@@ -197,7 +197,8 @@ export const VantrelVisualSync = {
 
   /** Every volume slider shows the media element's volume on the 0 to 100 scale. */
   syncVolumeSliders(_volume?: number): void {
-    const volume = (config.active_song?.volume ?? Number.NaN) * 100;
+    // Rounded to a millionth: 0.55 × 100 is 55.00000000000001 in floating point.
+    const volume = Math.round((config.active_song?.volume ?? Number.NaN) * 1e8) / 1e6;
     for (const el of select(ROLE.volumeSlider)) writeValue(el, volume);
   },
 

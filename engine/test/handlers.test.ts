@@ -232,7 +232,7 @@ describe("volume", () => {
     expect(sim().volume).toBeCloseTo(volume / 100);
     expect(sim().muted).toBe(muted);
     expect(shows("mute", muted ? "vantrel-muted" : "vantrel-not-muted")).toBe(true);
-    expect(Number(value("volume"))).toBeCloseTo(volume);
+    expect(value("volume")).toBe(String(volume));
     expect(config.pre_mute_volume).toBe(50);
   });
 
