@@ -46,7 +46,7 @@ export interface VantrelConfig {
 }
 
 /** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
-export const DEFAULT_PRE_MUTE_VOLUME = 50;
+const DEFAULT_PRE_MUTE_VOLUME = 50;
 
 /**
  * An empty map from playlist key to a playlist's state. It has no prototype, so that every
