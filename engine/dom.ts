@@ -1,6 +1,7 @@
 import { byAttribute, byClass, byClassCarrying } from "./dom-lookups";
 import { ATTR, FLAG_ON } from "./markers";
 import type { PlaylistKey, SongIndex } from "./types";
+import { numericValue } from "./values";
 
 /*
  * The few document operations every display sync goes through; the lookups themselves are in
@@ -39,21 +40,14 @@ export function keyOf(playlist: PlaylistKey | unknown): string | null {
 
 /** A song position written in plain decimal, or null when it names no position. */
 export function indexText(index: SongIndex | unknown): string | null {
-  const n = positionValue(index);
+  const n = numericValue(index);
   return Number.isInteger(n) && n >= 0 ? String(n) : null;
-}
-
-/** Numeric value of a song position given as a number or a decimal text; NaN otherwise. */
-function positionValue(index: unknown): number {
-  if (typeof index === "number") return index;
-  if (typeof index === "string" && index.trim() !== "") return Number(index);
-  return Number.NaN;
 }
 
 /** Whether two song positions name the same song by numeric value. */
 export function sameSong(a: unknown, b: unknown): boolean {
-  const x = positionValue(a);
-  return Number.isFinite(x) && x === positionValue(b);
+  const x = numericValue(a);
+  return Number.isFinite(x) && x === numericValue(b);
 }
 
 /** Whether the element's playlist attribute is exactly the key; no key matches nothing. */
@@ -83,11 +77,6 @@ export function selectCarrying(
 ): readonly Element[] {
   const all = byClassCarrying(role, name);
   return keep ? all.filter((el) => keep(el)) : all;
-}
-
-/** Numeric value of a song position given as a number or a decimal text; NaN otherwise. */
-export function songPosition(index: unknown): number {
-  return positionValue(index);
 }
 
 /** The elements carrying an attribute (any value) that pass the test, in document order. */

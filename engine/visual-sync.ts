@@ -16,7 +16,6 @@ import {
   selectCarrying,
   setClass,
   setState,
-  songPosition,
   toText,
   withAttr,
   writeSrc,
@@ -25,6 +24,7 @@ import {
 } from "./dom";
 import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
 import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
+import { numericValue } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
 const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
@@ -130,7 +130,7 @@ export const VantrelVisualSync = {
     const key = keyOf(playlist);
     // Only controls that do not show paused yet, and those of the given song, can need a write.
     const candidates = notShowingPaused();
-    for (const el of byClassAtPosition(ROLE.playPause, songPosition(songIndex))) candidates.add(el);
+    for (const el of byClassAtPosition(ROLE.playPause, numericValue(songIndex))) candidates.add(el);
     for (const el of candidates) {
       if (!has(el, ATTR.songIndex)) continue;
       // With a key the element must name it; without one it must carry no playlist at all.
