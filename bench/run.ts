@@ -102,10 +102,14 @@ function countFor(perOp: number, bounds: { max: number; min: number }): number {
 
 type Run = (page: Page, kind: Kind, count: number) => Promise<number>;
 
-const runTimeUpdate: Run = (page, kind, count) =>
-  inPage(page, (b, [k, n]) => b.timeUpdate(k, n), [kind, count] as const);
-const runSongChange: Run = (page, kind, count) =>
-  inPage(page, (b, [k, n]) => b.songChange(k, n), [kind, count] as const);
+const runTimeUpdate: Run = async (page, kind, count) => {
+  await page.bringToFront();
+  return inPage(page, (b, [k, n]) => b.timeUpdate(k, n), [kind, count] as const);
+};
+const runSongChange: Run = async (page, kind, count) => {
+  await page.bringToFront();
+  return inPage(page, (b, [k, n]) => b.songChange(k, n), [kind, count] as const);
+};
 
 /**
  * Warm-up, then trials of engine and baseline on every page in turn, so that a slower spell of

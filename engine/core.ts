@@ -3,13 +3,27 @@ import { failureMessage, VantrelHelpers } from "./helpers";
 import { platform } from "./platform";
 import type { Song, SongIndex } from "./types";
 import { numericValue, playlistAt, songAt } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** Devices on which a play before the first pause reloads the source. */
 const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
 
 const SKIP_REFUSED =
   "Vantrel can't skip to a location greater than the duration of the audio or less than 0";
+
+/** The last user-agent text tested, and whether it named a mobile device. */
+let agentSeen: string | undefined;
+let agentMobile = false;
+
+/** Whether the user agent names a mobile device; the test runs again only when the text changes. */
+function isMobileAgent(): boolean {
+  const agent = platform.userAgent();
+  if (agent !== agentSeen) {
+    agentSeen = agent;
+    agentMobile = MOBILE_AGENT.test(agent);
+  }
+  return agentMobile;
+}
 
 /** Whether the active song is a live stream. */
 function isLive(): boolean {
@@ -19,7 +33,8 @@ function isLive(): boolean {
 /** Gives the element a playback rate, reporting a rate the platform refuses. */
 function applyRate(element: HTMLMediaElement, rate: number): boolean {
   try {
-    element.playbackRate = rate;
+    // An unchanged rate is not written again: it would change nothing.
+    if (element.playbackRate !== rate) element.playbackRate = rate;
     return true;
   } catch (failure) {
     VantrelHelpers.writeDebugMessage(
@@ -71,9 +86,11 @@ function describeFailure(reason: unknown): string {
 
 /** Shows the main, the active playlist's and the active song's play/pause controls in one state. */
 function syncPlayPauseControls(playState: "playing" | "paused"): void {
-  VantrelVisualSync.syncMainPlayPause(playState);
-  VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, playState);
-  VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
+  inOnePass(() => {
+    VantrelVisualSync.syncMainPlayPause(playState);
+    VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, playState);
+    VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
+  });
 }
 
 /** Media operations on the active song. */
@@ -82,7 +99,7 @@ export const VantrelCore = {
   play(): void {
     VantrelHelpers.runCallback("before_play");
     if (isLive()) VantrelCore.reconnectStream();
-    if (MOBILE_AGENT.test(platform.userAgent()) && config.paused !== true) {
+    if (isMobileAgent() && config.paused !== true) {
       VantrelCore.reconnectStream();
     }
     const element = config.active_song;
@@ -109,8 +126,10 @@ export const VantrelCore = {
   /** Pauses the active song at its start; a live stream is disconnected. */
   stop(): void {
     VantrelHelpers.runCallback("before_stop");
-    if (config.active_song.currentTime !== 0) config.active_song.currentTime = 0;
-    config.active_song.pause();
+    const element = config.active_song;
+    if (element.currentTime !== 0) element.currentTime = 0;
+    // An element already paused has nothing to pause (a song change stops twice).
+    if (!element.paused) element.pause();
     if (isLive()) VantrelCore.disconnectStream();
     VantrelHelpers.runCallback("after_stop");
   },

@@ -9,26 +9,38 @@ import { ATTR, ROLE } from "./markers";
  * read (takeRecords) before each lookup, so each sync still sees the document as it is when it
  * runs. A structural change (an element added or removed, a role class or a marker attribute
  * changed) drops everything kept; a state-class change, the engine's own kind of write, only
- * moves that element between the with and without sets of the states kept for it.
+ * moves that element between the with and without sets of the states kept for it. The engine's
+ * own class writes are followed as they are made, and their reports passed over when read.
  */
 
-/** Who carries a state class among a role's elements. */
-interface StateSets {
+/**
+ * The elements of a role that carry (or, with `present` false, lack) a state class. Only the
+ * side asked for is kept: it is the small one (the few rows playing, the few not paused).
+ */
+interface StateSet {
   members: ReadonlySet<Element>;
   state: string;
-  with: Set<Element>;
-  without: Set<Element>;
+  present: boolean;
+  found: Set<Element>;
+}
+
+/** One of the engine's own class writes: the element and its class text just before. */
+interface OwnWrite {
+  el: Element;
+  before: string | null;
 }
 
 interface Lookups {
   observer: MutationObserver | undefined;
+  /** The engine's class writes whose reports have not been read yet, in the order made. */
+  own: OwnWrite[];
   lists: Map<string, readonly Element[]>;
   attributes: Map<string, readonly Element[]>;
   members: Map<string, ReadonlySet<Element>>;
-  carrying: Map<string, readonly Element[]>;
+  carrying: Map<string, Map<string, readonly Element[]>>;
   positions: Map<string, Map<number, Element[]>>;
   indexTexts: Map<string, Map<string, Element[]>>;
-  states: Map<string, StateSets>;
+  states: Map<string, Map<string, StateSet>>;
 }
 
 const lookups = new WeakMap<Document, Lookups>();
@@ -62,74 +74,128 @@ function forget(state: Lookups): void {
   state.states.clear();
 }
 
-/** Applies the observer's reports: drops what a structural change outdates, follows state classes. */
-function apply(state: Lookups, records: readonly MutationRecord[]): void {
-  // After a sweep over a long page (start-up pauses every row), building the lists again
-  // costs less than following each of its changes.
-  if (records.length > 1024) {
-    forget(state);
-    return;
-  }
-  for (const record of records) {
-    if (record.type === "childList") {
-      if (anyElement(record.addedNodes) || anyElement(record.removedNodes)) {
-        forget(state);
-        return;
-      }
-      continue;
-    }
-    const el = record.target as Element;
-    if (record.attributeName !== "class") {
-      forget(state);
-      return;
-    }
-    const now = el.getAttribute("class");
-    if (record.oldValue === now) continue;
-    if (roleKey(record.oldValue) !== roleKey(now)) {
-      forget(state);
-      return;
-    }
-    for (const sets of state.states.values()) {
-      if (!sets.members.has(el)) continue;
-      if (el.classList.contains(sets.state)) {
-        sets.with.add(el);
-        sets.without.delete(el);
-      } else {
-        sets.without.add(el);
-        sets.with.delete(el);
-      }
+/** Puts an element into or out of every kept state set of its role, as its classes are now. */
+function follow(state: Lookups, el: Element): void {
+  for (const sets of state.states.values()) {
+    for (const set of sets.values()) {
+      if (!set.members.has(el)) continue;
+      if (el.classList.contains(set.state) === set.present) set.found.add(el);
+      else set.found.delete(el);
     }
   }
 }
 
+/** Whether a report is the one of the engine's own write: same element, same text before. */
+function isOwn(record: MutationRecord, write: OwnWrite | undefined): boolean {
+  return (
+    write !== undefined &&
+    record.target === write.el &&
+    record.oldValue === write.before &&
+    record.attributeName === "class"
+  );
+}
+
+/**
+ * Applies the observer's reports: drops what a structural change outdates, follows state
+ * classes. The engine's own writes were followed when made, so their reports are passed over.
+ */
+function apply(state: Lookups, records: readonly MutationRecord[]): void {
+  const own = state.own;
+  let next = 0;
+  let foreign = 0;
+  try {
+    for (const record of records) {
+      if (isOwn(record, own[next])) {
+        next++;
+        continue;
+      }
+      // After a sweep over a long page, building the lists again costs less than following
+      // each of its changes.
+      if (++foreign > 1024) {
+        forget(state);
+        return;
+      }
+      if (record.type === "childList") {
+        if (anyElement(record.addedNodes) || anyElement(record.removedNodes)) {
+          forget(state);
+          return;
+        }
+        continue;
+      }
+      const el = record.target as Element;
+      if (record.attributeName !== "class") {
+        forget(state);
+        return;
+      }
+      const now = el.getAttribute("class");
+      if (record.oldValue === now) continue;
+      if (roleKey(record.oldValue) !== roleKey(now)) {
+        forget(state);
+        return;
+      }
+      follow(state, el);
+    }
+  } finally {
+    // Every own write made so far has its report among these: the observer queues it at once.
+    own.length = 0;
+  }
+}
+
+/**
+ * Follows one of the engine's own class writes at once, so that a pass can go on looking up
+ * without reading the reports, and marks its report to be passed over. `before` is the class
+ * text the element had just before the write.
+ */
+export function ownClassWrite(el: Element, before: string | null): void {
+  if (typeof document === "undefined") return;
+  const state = stateOf(document);
+  // An element outside the observed document has no report to pass over.
+  if (!state || !el.isConnected || el.ownerDocument !== document) return;
+  state.own.push({ el, before });
+  follow(state, el);
+}
+
 /**
  * Set during a pass of syncs that runs no page code: the reports were read at its start, and
- * only the engine's own writes, which never change what is kept, can have come since.
+ * only the engine's own writes, which are followed as they are made, can have come since.
  */
 let passChecked = false;
 
 /** Runs a pass of syncs that calls no page code, reading the observer's reports once for all of it. */
-export function inOnePass(run: () => void): void {
-  if (passChecked) {
-    run();
-    return;
-  }
+export function inOnePass<T>(run: () => T): T {
+  if (passChecked) return run();
   current();
   passChecked = true;
   try {
-    run();
+    return run();
   } finally {
     passChecked = false;
   }
 }
 
+/** The document last looked up and its lookup state, so that most lookups skip the map. */
+let lastDocument: Document | undefined;
+let lastState: Lookups | undefined;
+
+/** The lookup state kept for a document, if any. */
+function stateOf(doc: Document): Lookups | undefined {
+  if (doc === lastDocument) return lastState;
+  const state = lookups.get(doc);
+  if (state) {
+    lastDocument = doc;
+    lastState = state;
+  }
+  return state;
+}
+
 /** The lookup state of the current document, with every pending report applied; none without an observer. */
 function current(): Lookups | undefined {
   if (typeof document === "undefined" || typeof MutationObserver === "undefined") return undefined;
-  let state = lookups.get(document);
+  let state = stateOf(document);
   if (!state) {
     const fresh: Lookups = {
       observer: undefined,
+      own: [],
       lists: new Map(),
       attributes: new Map(),
       members: new Map(),
@@ -147,21 +213,27 @@ function current(): Lookups | undefined {
       attributeOldValue: true,
     });
     lookups.set(document, fresh);
+    lastDocument = document;
+    lastState = fresh;
     state = fresh;
   }
   if (!passChecked) apply(state, (state.observer as MutationObserver).takeRecords());
   return state;
 }
 
-/** What `make` builds, kept under `key` until the next structural change; built afresh without an observer. */
-function kept<K, V>(
-  state: Lookups | undefined,
-  store: (s: Lookups) => Map<K, V>,
-  key: K,
-  make: () => V,
-): V {
-  if (!state) return make();
-  const map = store(state);
+/** The map kept under `key` in `outer`, made when missing. */
+function inner<K, V>(outer: Map<string, Map<K, V>>, key: string): Map<K, V> {
+  let map = outer.get(key);
+  if (!map) {
+    map = new Map();
+    outer.set(key, map);
+  }
+  return map;
+}
+
+/** What `make` builds, kept under `key` in `map` until the next structural change; built afresh without one. */
+function kept<K, V>(map: Map<K, V> | undefined, key: K, make: () => V): V {
+  if (!map) return make();
   let value = map.get(key);
   if (value === undefined) {
     value = make();
@@ -170,11 +242,8 @@ function kept<K, V>(
   return value;
 }
 
-/** The elements of a role class in document order. */
-export function byClass(role: string): readonly Element[] {
-  if (typeof document === "undefined") return NOTHING;
-  // Written out, not through `kept`: every sync starts here, several times per time update.
-  const state = current();
+/** A role's elements in document order, from the state given. */
+function listOf(state: Lookups | undefined, role: string): readonly Element[] {
   let list = state?.lists.get(role);
   if (!list) {
     list = Array.from(document.getElementsByClassName(role));
@@ -183,26 +252,32 @@ export function byClass(role: string): readonly Element[] {
   return list;
 }
 
+/** A role's elements that carry an attribute, from the state given. */
+function carryingOf(state: Lookups | undefined, role: string, name: string): readonly Element[] {
+  const all = listOf(state, role);
+  return kept(state && inner(state.carrying, role), name, () =>
+    all.filter((el) => el.hasAttribute(name)),
+  );
+}
+
+/** The elements of a role class in document order. */
+export function byClass(role: string): readonly Element[] {
+  if (typeof document === "undefined") return NOTHING;
+  return listOf(current(), role);
+}
+
 /** The elements that carry a marker attribute, whatever its value, in document order. */
 export function byAttribute(name: string): readonly Element[] {
   if (typeof document === "undefined") return NOTHING;
-  return kept(
-    current(),
-    (s) => s.attributes,
-    name,
-    () => Array.from(document.querySelectorAll(`[${name}]`)),
+  return kept(current()?.attributes, name, () =>
+    Array.from(document.querySelectorAll(`[${name}]`)),
   );
 }
 
 /** The elements of a role class that carry an attribute, whatever its value. */
 export function byClassCarrying(role: string, name: string): readonly Element[] {
-  const all = byClass(role);
-  return kept(
-    current(),
-    (s) => s.carrying,
-    `${role} ${name}`,
-    () => all.filter((el) => el.hasAttribute(name)),
-  );
+  if (typeof document === "undefined") return NOTHING;
+  return carryingOf(current(), role, name);
 }
 
 /** The role's elements that carry a song index, grouped by a key made from its text. */
@@ -226,26 +301,19 @@ function positionOf(text: string): number | undefined {
 
 /** The elements of a role class whose song index has the numeric value `position`. */
 export function byClassAtPosition(role: string, position: number): readonly Element[] {
-  if (!Number.isFinite(position)) return NOTHING;
-  const all = byClassCarrying(role, ATTR.songIndex);
-  const map = kept(
-    current(),
-    (s) => s.positions,
-    role,
-    () => groupByIndex(all, positionOf),
-  );
+  if (typeof document === "undefined" || !Number.isFinite(position)) return NOTHING;
+  const state = current();
+  const all = carryingOf(state, role, ATTR.songIndex);
+  const map = kept(state?.positions, role, () => groupByIndex(all, positionOf));
   return map.get(position) ?? NOTHING;
 }
 
 /** The elements of a role class whose song index is exactly the text. */
 export function byClassAtIndex(role: string, text: string): readonly Element[] {
-  const all = byClassCarrying(role, ATTR.songIndex);
-  const map = kept(
-    current(),
-    (s) => s.indexTexts,
-    role,
-    () => groupByIndex(all, (t) => t),
-  );
+  if (typeof document === "undefined") return NOTHING;
+  const state = current();
+  const all = carryingOf(state, role, ATTR.songIndex);
+  const map = kept(state?.indexTexts, role, () => groupByIndex(all, (t) => t));
   return map.get(text) ?? NOTHING;
 }
 
@@ -255,25 +323,15 @@ export function byClassInState(
   stateClass: string,
   present: boolean,
 ): ReadonlySet<Element> {
-  const all = byClass(role);
+  if (typeof document === "undefined") return new Set();
   const state = current();
-  const sets = kept(
-    state,
-    (s) => s.states,
-    `${role} ${stateClass}`,
-    () => {
-      const members = state
-        ? kept(
-            state,
-            (s) => s.members,
-            role,
-            () => new Set(all),
-          )
-        : new Set(all);
-      const made: StateSets = { members, state: stateClass, with: new Set(), without: new Set() };
-      for (const el of all) (el.classList.contains(stateClass) ? made.with : made.without).add(el);
-      return made;
-    },
-  );
-  return present ? sets.with : sets.without;
+  const all = listOf(state, role);
+  const key = present ? stateClass : `!${stateClass}`;
+  const set = kept(state && inner(state.states, role), key, () => {
+    const members = kept(state?.members, role, () => new Set(all));
+    const found = new Set<Element>();
+    for (const el of all) if (el.classList.contains(stateClass) === present) found.add(el);
+    return { members, state: stateClass, present, found };
+  });
+  return set.found;
 }

@@ -1,4 +1,4 @@
-import { byAttribute, byClass, byClassCarrying } from "./dom-lookups";
+import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
 import { ATTR, FLAG_ON } from "./markers";
 import type { PlaylistKey, SongIndex } from "./types";
 import { numericValue } from "./values";
@@ -60,13 +60,20 @@ export function atIndex(el: Element, index: string | null): boolean {
   return index !== null && el.getAttribute(ATTR.songIndex) === index;
 }
 
+/** The elements of a list that pass the test; the list itself when there is no test or nothing to test. */
+function passing(all: readonly Element[], keep?: (el: Element) => boolean): readonly Element[] {
+  if (!keep || all.length === 0) return all;
+  const found: Element[] = [];
+  for (const el of all) if (keep(el)) found.push(el);
+  return found;
+}
+
 /**
  * The elements of a role class that pass the test, in document order. The result is a
  * list that writing never changes, so writes never disturb the traversal.
  */
 export function select(role: string, keep?: (el: Element) => boolean): readonly Element[] {
-  const all = byClass(role);
-  return keep ? all.filter((el) => keep(el)) : all;
+  return passing(byClass(role), keep);
 }
 
 /** The elements of a role class that carry an attribute and pass the test. */
@@ -75,19 +82,21 @@ export function selectCarrying(
   name: string,
   keep?: (el: Element) => boolean,
 ): readonly Element[] {
-  const all = byClassCarrying(role, name);
-  return keep ? all.filter((el) => keep(el)) : all;
+  return passing(byClassCarrying(role, name), keep);
 }
 
 /** The elements carrying an attribute (any value) that pass the test, in document order. */
 export function withAttr(name: string, keep?: (el: Element) => boolean): readonly Element[] {
-  const all = byAttribute(name);
-  return keep ? all.filter((el) => keep(el)) : all;
+  return passing(byAttribute(name), keep);
 }
 
 /** Adds or removes one class, touching the element only when that changes something. */
 export function setClass(el: Element, name: string, present: boolean): void {
-  if (el.classList.contains(name) !== present) el.classList.toggle(name, present);
+  const list = el.classList;
+  if (list.contains(name) === present) return;
+  const before = el.getAttribute("class");
+  list.toggle(name, present);
+  ownClassWrite(el, before);
 }
 
 /** Makes `on` the one class of the group the element carries; null leaves none of them. */
@@ -96,10 +105,17 @@ export function setState(el: Element, on: string | null, group: readonly string[
   if (on !== null && !list.contains(on)) {
     // Swapping one class of the group for another is one change of the element, not two.
     const shown = group.find((name) => name !== on && list.contains(name));
+    const before = el.getAttribute("class");
     if (shown === undefined) list.add(on);
     else list.replace(shown, on);
+    ownClassWrite(el, before);
   }
-  for (const name of group) if (name !== on && list.contains(name)) list.remove(name);
+  for (const name of group) {
+    if (name === on || !list.contains(name)) continue;
+    const before = el.getAttribute("class");
+    list.remove(name);
+    ownClassWrite(el, before);
+  }
 }
 
 /** Writes the element's text (never markup). */
@@ -115,10 +131,16 @@ export function writeSrc(el: Element, src: string): void {
 /** Writes a slider's or progress bar's value; values that are not finite are not written. */
 export function writeValue(el: Element, value: number): void {
   if (!Number.isFinite(value)) return;
+  const control = el as unknown as { value?: unknown };
+  const shown = control.value;
+  // A progress bar holds a number: compared as one, it needs no text conversions.
+  if (typeof shown === "number") {
+    if (shown !== value) control.value = value;
+    return;
+  }
   const text = String(value);
-  if ("value" in el) {
-    const control = el as unknown as { value: unknown };
-    if (String(control.value) !== text) control.value = text;
+  if (shown !== undefined) {
+    if (String(shown) !== text) control.value = text;
   } else if (el.getAttribute("value") !== text) {
     el.setAttribute("value", text);
   }

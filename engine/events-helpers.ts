@@ -4,7 +4,7 @@ import { VantrelHelpers } from "./helpers";
 import { VantrelTime } from "./time";
 import type { PlaylistKey, PlayState, Song, SongIndex } from "./types";
 import { isNone, ownEntry } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** A chosen song, and whether reaching it wrapped past the end of its list. */
 interface Choice {
@@ -303,8 +303,10 @@ export const VantrelEventsHelpers = {
     VantrelCore.stop();
     VantrelHelpers.changeSong(choice.song);
     if (!choice.wrapped || config.repeat) VantrelCore.play();
-    VantrelVisualSync.syncMainPlayPause();
-    VantrelVisualSync.syncSongPlayPause(null, choice.song);
+    inOnePass(() => {
+      VantrelVisualSync.syncMainPlayPause();
+      VantrelVisualSync.syncSongPlayPause(null, choice.song);
+    });
     afterNext();
   },
 
@@ -316,9 +318,11 @@ export const VantrelEventsHelpers = {
     VantrelHelpers.changeSong(choice.song);
     if (!choice.wrapped || ownEntry(config.repeat_statuses, playlist) === true) VantrelCore.play();
     VantrelHelpers.setActivePlaylist(playlist);
-    VantrelVisualSync.syncMainPlayPause();
-    VantrelVisualSync.syncPlaylistPlayPause(playlist);
-    VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
+    inOnePass(() => {
+      VantrelVisualSync.syncMainPlayPause();
+      VantrelVisualSync.syncPlaylistPlayPause(playlist);
+      VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
+    });
     afterNext();
   },
 
@@ -330,8 +334,10 @@ export const VantrelEventsHelpers = {
     VantrelCore.stop();
     VantrelHelpers.changeSong(song);
     VantrelCore.play();
-    VantrelVisualSync.syncMainPlayPause("playing");
-    VantrelVisualSync.syncSongPlayPause(null, song, "playing");
+    inOnePass(() => {
+      VantrelVisualSync.syncMainPlayPause("playing");
+      VantrelVisualSync.syncSongPlayPause(null, song, "playing");
+    });
     VantrelHelpers.runCallback("after_prev");
   },
 
@@ -344,9 +350,11 @@ export const VantrelEventsHelpers = {
     VantrelHelpers.changeSong(song);
     VantrelHelpers.setActivePlaylist(playlist);
     VantrelCore.play();
-    VantrelVisualSync.syncMainPlayPause("playing");
-    VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
-    VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
+    inOnePass(() => {
+      VantrelVisualSync.syncMainPlayPause("playing");
+      VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
+      VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
+    });
     VantrelHelpers.runCallback("after_prev");
   },
 

@@ -5,7 +5,7 @@ import { VantrelHelpers } from "./helpers";
 import { ATTR } from "./markers";
 import type { SongIndex } from "./types";
 import { isNone, ownEntry } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** The speed control's cycle; any other speed is left as it is. */
 const SPEED_CYCLE = new Map<number, number>([
@@ -70,6 +70,18 @@ function syncBuffering(): void {
   VantrelVisualSync.syncBufferedProgressBars();
 }
 
+/** A time update's displays: buffering, then for a song that is not live the times; whether they ran. */
+function syncTimeDisplays(): boolean {
+  syncBuffering();
+  if (config.active_metadata.live) return false;
+  const currentTime = VantrelEventsHelpers.computeCurrentTimes();
+  const percentage = VantrelEventsHelpers.computeSongCompletionPercentage();
+  const duration = VantrelEventsHelpers.computeSongDuration();
+  VantrelVisualSync.syncCurrentTime(currentTime, percentage);
+  VantrelVisualSync.syncSongDuration(currentTime, duration);
+  return true;
+}
+
 /** Moves the volume by a step, kept within 0 to 100, and shows it on the volume sliders. */
 function stepVolume(change: number): void {
   const volume = config.volume + change;
@@ -101,14 +113,7 @@ function step(element: Element, global: () => void, inPlaylist: (playlist: strin
 export const VantrelHandlers = {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
-    syncBuffering();
-    if (config.active_metadata.live) return;
-    const currentTime = VantrelEventsHelpers.computeCurrentTimes();
-    const percentage = VantrelEventsHelpers.computeSongCompletionPercentage();
-    const duration = VantrelEventsHelpers.computeSongDuration();
-    VantrelVisualSync.syncCurrentTime(currentTime, percentage);
-    VantrelVisualSync.syncSongDuration(currentTime, duration);
-    VantrelHelpers.runCallback("time_update");
+    if (inOnePass(syncTimeDisplays)) VantrelHelpers.runCallback("time_update");
   },
 
   /** Key-down: runs the key's bound action. */

@@ -3,7 +3,7 @@ import { VantrelCore } from "./core";
 import { platform } from "./platform";
 import type { PlaylistKey, Song, SongIndex } from "./types";
 import { numericValue, playlistAt, songAt } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
@@ -88,15 +88,19 @@ export const VantrelHelpers = {
       return;
     }
     VantrelCore.stop();
-    VantrelVisualSync.setPlayPauseButtonsToPause();
-    VantrelVisualSync.resetSongSliders();
-    VantrelVisualSync.resetSongPlayedProgressBars();
-    VantrelVisualSync.resetTimes();
+    inOnePass(() => {
+      VantrelVisualSync.setPlayPauseButtonsToPause();
+      VantrelVisualSync.resetSongSliders();
+      VantrelVisualSync.resetSongPlayedProgressBars();
+      VantrelVisualSync.resetTimes();
+    });
     if (VantrelHelpers.checkNewAlbum(song.album)) VantrelHelpers.runCallback("album_change");
     setNewSong(song, songIndex);
-    VantrelVisualSync.displaySongMetadata();
-    VantrelVisualSync.setActiveContainer();
-    VantrelVisualSync.syncSongDuration();
+    inOnePass(() => {
+      VantrelVisualSync.displaySongMetadata();
+      VantrelVisualSync.setActiveContainer();
+      VantrelVisualSync.syncSongDuration();
+    });
     VantrelHelpers.runCallback("song_change");
   },
 

@@ -27,6 +27,9 @@ import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
 import { numericValue } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
+/** Runs display syncs that call no page code as one pass, reading the page's changes once. */
+export { inOnePass };
+
 const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
 const REPEAT_STATES = [STATE.repeatOn, STATE.repeatOff] as const;
 const REPEAT_SONG_STATES = [STATE.repeatSongOn, STATE.repeatSongOff] as const;

@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { config } from "../config";
 import {
   attr,
+  byClassInState,
   has,
   indexText,
+  inOnePass,
   isFlagOn,
   keyOf,
   maxOf,
@@ -161,6 +163,39 @@ describe("kept lookups follow the page", () => {
     expect(select("vantrel-play-pause").map((el) => el.id)).toEqual(ids);
     for (const el of select("vantrel-play-pause"))
       expect(el.classList.contains("vantrel-paused")).toBe(true);
+  });
+
+  // The engine follows its own class writes as it makes them; a page's write on the same
+  // element, before or between them and unread yet, must still count.
+  const PLAY = ["vantrel-playing", "vantrel-paused"];
+  const playing = () => [...byClassInState("vantrel-play-pause", "vantrel-playing", true)];
+  it.each([
+    ["before the engine's write", () => {}, () => $("#a").classList.remove("vantrel-play-pause")],
+    [
+      "between two of its writes",
+      () => setState($("#a"), "vantrel-paused", PLAY),
+      () => $("#a").classList.remove("vantrel-play-pause"),
+    ],
+  ])("sees a role class the page takes away %s", (_, first, change) => {
+    page();
+    expect(playing()).toEqual([]);
+    first();
+    change();
+    setState($("#a"), "vantrel-playing", PLAY);
+    setState($("#b"), "vantrel-playing", PLAY);
+    expect(select("vantrel-play-pause").map((el) => el.id)).toEqual(["b"]);
+    expect(playing().map((el) => el.id)).toEqual(["b"]);
+  });
+
+  it("sees its own state writes within a pass that reads the page once", () => {
+    page();
+    expect(playing()).toEqual([]);
+    inOnePass(() => {
+      setState($("#a"), "vantrel-playing", PLAY);
+      expect(playing().map((el) => el.id)).toEqual(["a"]);
+      setState($("#a"), "vantrel-paused", PLAY);
+      expect(playing()).toEqual([]);
+    });
   });
 
   it("sees a state class or an index the page changed by hand", () => {
