@@ -16,6 +16,7 @@ import {
   ROWS,
   STEP,
   settings,
+  spin,
 } from "./page-kit";
 
 declare const Vantrel: VantrelApi;
@@ -121,6 +122,7 @@ const VantrelBench = {
     try {
       // One untimed update first: each side catches up with what the other wrote meanwhile.
       media.dispatchEvent(new Event("timeupdate"));
+      spin();
       const t0 = now();
       for (let i = 0; i < count; i++) {
         p += STEP;
@@ -179,6 +181,7 @@ const VantrelBench = {
       // One song change first, untimed: the engine catches up with the baseline's writes to
       // the page (after a long run of them, it builds its lookups of the rows again).
       Vantrel.next();
+      spin();
       const t0 = now();
       for (let i = 0; i < count; i++) Vantrel.next();
       return (now() - t0) / count;
@@ -189,6 +192,7 @@ const VantrelBench = {
       0,
       e.rows.findIndex((row) => row.classList.contains(ACTIVE)),
     );
+    spin();
     const t0 = now();
     for (let i = 0; i < count; i++) baselineChange((baseline.index + 1) % ROWS);
     return (now() - t0) / count;

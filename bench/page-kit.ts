@@ -17,6 +17,17 @@ export const AUDIO = (body.dataset.audio ?? "").split(" ");
 export const COVERS = (body.dataset.covers ?? "").split(" ");
 
 export const now = () => performance.now();
+
+/**
+ * Keeps the thread busy for a few milliseconds before a timed part: after the idle gaps
+ * between trials, the processor would otherwise run the first part of a trial slower.
+ */
+export function spin(ms = 5): void {
+  const until = now() + ms;
+  while (now() < until) {
+    // busy on purpose
+  }
+}
 export const noop = () => {};
 
 /** The song list: every row's texts, a few shared audio files and two alternating covers. */

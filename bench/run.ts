@@ -102,14 +102,16 @@ function countFor(perOp: number, bounds: { max: number; min: number }): number {
 
 type Run = (page: Page, kind: Kind, count: number) => Promise<number>;
 
-const runTimeUpdate: Run = async (page, kind, count) => {
-  await page.bringToFront();
-  return inPage(page, (b, [k, n]) => b.timeUpdate(k, n), [kind, count] as const);
-};
-const runSongChange: Run = async (page, kind, count) => {
-  await page.bringToFront();
-  return inPage(page, (b, [k, n]) => b.songChange(k, n), [kind, count] as const);
-};
+/** Runs a trial on the page brought to the front, as the page in use is. */
+const frontRun =
+  (measure: (bench: Bench, arg: readonly [Kind, number]) => number): Run =>
+  async (page, kind, count) => {
+    await page.bringToFront();
+    return inPage(page, measure, [kind, count] as const);
+  };
+
+const runTimeUpdate = frontRun((b, [k, n]) => b.timeUpdate(k, n));
+const runSongChange = frontRun((b, [k, n]) => b.songChange(k, n));
 
 /**
  * Warm-up, then trials of engine and baseline on every page in turn, so that a slower spell of
@@ -132,8 +134,12 @@ async function measurePairs(
   }
   const trials = pages.map(() => ({ engine: [] as number[], baseline: [] as number[] }));
   for (let t = 0; t < trialCount; t++) {
+    // Engine and baseline take turns at going first, so that neither is always the first
+    // after the gap.
+    const order =
+      t % 2 === 0 ? (["engine", "baseline"] as const) : (["baseline", "engine"] as const);
     for (let p = 0; p < pages.length; p++) {
-      for (const kind of ["engine", "baseline"] as const) {
+      for (const kind of order) {
         trials[p][kind].push(await run(pages[p], kind, counts[p]));
         // Lets the media elements' queued events run between trials.
         await pages[p].waitForTimeout(20);
@@ -323,18 +329,22 @@ async function main(): Promise<void> {
     await preparePages(folder, engineDir);
     server = await startStaticServer(folder);
     browser = await launchChromium();
-    const context = await isolatedContext(browser);
     const errors: string[] = [];
     const pages: Page[] = [];
     for (const _ of ROW_COUNTS) {
-      const page = await context.newPage();
+      // A context each: the pages run in renderer processes of their own, so that the long
+      // page's heap does not weigh on the short page's collections.
+      const page = await (await isolatedContext(browser)).newPage();
       page.on("pageerror", (error) => errors.push(error.message));
       pages.push(page);
     }
     const [page] = pages;
 
     console.log("Warming up...");
-    await warmUp(page, server.url);
+    // On a page of its own, closed afterwards, so that the measured pages start alike.
+    const warmContext = await isolatedContext(browser);
+    await warmUp(await warmContext.newPage(), server.url);
+    await warmContext.close();
     console.log("Measuring...");
     const results = await measureAll(pages, server.url);
     console.log("Breaking the passes down...");
