@@ -74,15 +74,48 @@ function forget(state: Lookups): void {
   state.states.clear();
 }
 
-/** Puts an element into or out of every kept state set of its role, as its classes are now. */
+/** State-group writes held back (see `holdState`): per element, per group, the class to show. */
+const held = new Map<Element, Map<readonly string[], string | null>>();
+
+/** Whether the element shows the class, counting a held write of its group. */
+function shows(el: Element, name: string): boolean {
+  const groups = held.get(el);
+  if (groups) for (const [group, on] of groups) if (group.includes(name)) return on === name;
+  return el.classList.contains(name);
+}
+
+/** Puts an element into or out of every kept state set of its role, as it shows its classes now. */
 function follow(state: Lookups, el: Element): void {
   for (const sets of state.states.values()) {
     for (const set of sets.values()) {
       if (!set.members.has(el)) continue;
-      if (el.classList.contains(set.state) === set.present) set.found.add(el);
+      if (shows(el, set.state) === set.present) set.found.add(el);
       else set.found.delete(el);
     }
   }
+}
+
+/**
+ * Holds back a state-group write: lookups see the element with `on` as its one class of the
+ * group at once, and the class attribute is written when the holds are released.
+ */
+export function holdState(el: Element, on: string | null, group: readonly string[]): void {
+  let groups = held.get(el);
+  if (!groups) {
+    groups = new Map();
+    held.set(el, groups);
+  }
+  groups.set(group, on);
+  const state = typeof document === "undefined" ? undefined : stateOf(document);
+  if (state) follow(state, el);
+}
+
+/** Every held write, in the order the elements were first held; nothing is held afterwards. */
+export function takeHeld(): [Element, string | null, readonly string[]][] {
+  const writes: [Element, string | null, readonly string[]][] = [];
+  for (const [el, groups] of held) for (const [group, on] of groups) writes.push([el, on, group]);
+  held.clear();
+  return writes;
 }
 
 /** Whether a report is the one of the engine's own write: same element, same text before. */
@@ -330,7 +363,7 @@ export function byClassInState(
   const set = kept(state && inner(state.states, role), key, () => {
     const members = kept(state?.members, role, () => new Set(all));
     const found = new Set<Element>();
-    for (const el of all) if (el.classList.contains(stateClass) === present) found.add(el);
+    for (const el of all) if (shows(el, stateClass) === present) found.add(el);
     return { members, state: stateClass, present, found };
   });
   return set.found;

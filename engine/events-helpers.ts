@@ -4,7 +4,7 @@ import { VantrelHelpers } from "./helpers";
 import { VantrelTime } from "./time";
 import type { PlaylistKey, PlayState, Song, SongIndex } from "./types";
 import { isNone, ownEntry } from "./values";
-import { inOnePass, VantrelVisualSync } from "./visual-sync";
+import { holdStates, inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** A chosen song, and whether reaching it wrapped past the end of its list. */
 interface Choice {
@@ -298,64 +298,73 @@ export const VantrelEventsHelpers = {
 
   /** Moves to the next song of the song list or the global shuffle order. */
   setNext(): void {
-    const choice = chooseNext();
-    if (!choice) return;
-    VantrelCore.stop();
-    VantrelHelpers.changeSong(choice.song);
-    if (!choice.wrapped || config.repeat) VantrelCore.play();
-    inOnePass(() => {
-      VantrelVisualSync.syncMainPlayPause();
-      VantrelVisualSync.syncSongPlayPause(null, choice.song);
+    holdStates(() => {
+      const choice = chooseNext();
+      if (!choice) return;
+      VantrelCore.stop();
+      VantrelHelpers.changeSong(choice.song);
+      if (!choice.wrapped || config.repeat) VantrelCore.play();
+      inOnePass(() => {
+        VantrelVisualSync.syncMainPlayPause();
+        VantrelVisualSync.syncSongPlayPause(null, choice.song);
+      });
+      afterNext();
     });
-    afterNext();
   },
 
   /** Moves to the next song of a playlist and makes the playlist the active one. */
   setNextPlaylist(playlist: string): void {
-    const choice = chooseNextInPlaylist(playlist);
-    if (!choice) return;
-    VantrelCore.stop();
-    VantrelHelpers.changeSong(choice.song);
-    if (!choice.wrapped || ownEntry(config.repeat_statuses, playlist) === true) VantrelCore.play();
-    VantrelHelpers.setActivePlaylist(playlist);
-    inOnePass(() => {
-      VantrelVisualSync.syncMainPlayPause();
-      VantrelVisualSync.syncPlaylistPlayPause(playlist);
-      VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
+    holdStates(() => {
+      const choice = chooseNextInPlaylist(playlist);
+      if (!choice) return;
+      VantrelCore.stop();
+      VantrelHelpers.changeSong(choice.song);
+      if (!choice.wrapped || ownEntry(config.repeat_statuses, playlist) === true)
+        VantrelCore.play();
+      VantrelHelpers.setActivePlaylist(playlist);
+      inOnePass(() => {
+        VantrelVisualSync.syncMainPlayPause();
+        VantrelVisualSync.syncPlaylistPlayPause(playlist);
+        VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
+      });
+      afterNext();
     });
-    afterNext();
   },
 
   /** Moves to the previous song of the song list or the global shuffle order and plays it. */
   setPrev(): void {
-    const choice = choosePrev();
-    if (!choice) return;
-    const { song } = choice;
-    VantrelCore.stop();
-    VantrelHelpers.changeSong(song);
-    VantrelCore.play();
-    inOnePass(() => {
-      VantrelVisualSync.syncMainPlayPause("playing");
-      VantrelVisualSync.syncSongPlayPause(null, song, "playing");
+    holdStates(() => {
+      const choice = choosePrev();
+      if (!choice) return;
+      const { song } = choice;
+      VantrelCore.stop();
+      VantrelHelpers.changeSong(song);
+      VantrelCore.play();
+      inOnePass(() => {
+        VantrelVisualSync.syncMainPlayPause("playing");
+        VantrelVisualSync.syncSongPlayPause(null, song, "playing");
+      });
+      VantrelHelpers.runCallback("after_prev");
     });
-    VantrelHelpers.runCallback("after_prev");
   },
 
   /** Moves to the previous song of a playlist, makes the playlist active and plays. */
   setPrevPlaylist(playlist: string): void {
-    const choice = choosePrevInPlaylist(playlist);
-    if (!choice) return;
-    const { song } = choice;
-    VantrelCore.stop();
-    VantrelHelpers.changeSong(song);
-    VantrelHelpers.setActivePlaylist(playlist);
-    VantrelCore.play();
-    inOnePass(() => {
-      VantrelVisualSync.syncMainPlayPause("playing");
-      VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
-      VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
+    holdStates(() => {
+      const choice = choosePrevInPlaylist(playlist);
+      if (!choice) return;
+      const { song } = choice;
+      VantrelCore.stop();
+      VantrelHelpers.changeSong(song);
+      VantrelHelpers.setActivePlaylist(playlist);
+      VantrelCore.play();
+      inOnePass(() => {
+        VantrelVisualSync.syncMainPlayPause("playing");
+        VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
+        VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
+      });
+      VantrelHelpers.runCallback("after_prev");
     });
-    VantrelHelpers.runCallback("after_prev");
   },
 
   /** Runs the action bound to a key code, if any. */

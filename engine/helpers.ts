@@ -3,7 +3,7 @@ import { VantrelCore } from "./core";
 import { platform } from "./platform";
 import type { PlaylistKey, Song, SongIndex } from "./types";
 import { numericValue, playlistAt, songAt } from "./values";
-import { inOnePass, VantrelVisualSync } from "./visual-sync";
+import { inOnePass, outsideHolds, VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
@@ -69,7 +69,7 @@ export const VantrelHelpers = {
     if (!callback) return;
     VantrelHelpers.writeDebugMessage(`Running Callback: ${callbackName}`);
     try {
-      (callback as () => unknown)();
+      outsideHolds(callback as () => unknown);
     } catch (failure) {
       const message = failureMessage(failure);
       if (message === CANCEL_EVENT) throw failure;

@@ -6,11 +6,13 @@ import {
   byClassAtPosition,
   byClassInState,
   has,
+  holdStates,
   indexText,
   inOnePass,
   inPlaylist,
   isFlagOn,
   keyOf,
+  outsideHolds,
   sameSong,
   select,
   selectCarrying,
@@ -27,8 +29,11 @@ import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
 import { numericValue } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
-/** Runs display syncs that call no page code as one pass, reading the page's changes once. */
-export { inOnePass };
+/**
+ * Runs display syncs that call no page code as one pass, reading the page's changes once;
+ * holds back an operation's state writes, releasing them before page code runs.
+ */
+export { holdStates, inOnePass, outsideHolds };
 
 const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
 const REPEAT_STATES = [STATE.repeatOn, STATE.repeatOff] as const;

@@ -358,3 +358,52 @@ it("a cancelling callback stops next where it stands, the moved index kept", () 
   expect(isPlaying()).toBe(false);
   expect(afterNext).not.toHaveBeenCalled();
 });
+
+describe("a step's play/pause writes", () => {
+  const classOf = (id: string) => $(`#${id}`).className;
+  const classWrites = (observer: MutationObserver, id: string) =>
+    observer.takeRecords().filter((r) => (r.target as Element).id === id).length;
+  const watch = () => {
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, {
+      attributes: true,
+      attributeFilter: ["class"],
+      subtree: true,
+    });
+    return observer;
+  };
+
+  beforeEach(() => {
+    playing(0);
+    Nav.setNext();
+    expect(classOf("main")).toContain("vantrel-playing");
+  });
+
+  it("leave a main control that ends as it began untouched", () => {
+    const observer = watch();
+    Nav.setNext();
+    expect(classWrites(observer, "main")).toBe(0);
+    expect(classOf("main")).toContain("vantrel-playing");
+  });
+
+  it("are on the page before a callback runs, and after a step the callback starts", () => {
+    const seen: string[] = [];
+    let inner = false;
+    config.callbacks = {
+      song_change: () => {
+        seen.push(classOf("main"));
+        if (inner) return;
+        inner = true;
+        Nav.setNext();
+        seen.push(classOf("main"));
+        Nav.setMainPlayPause();
+        seen.push(classOf("main"));
+      },
+    };
+    Nav.setNext();
+    expect(seen).toEqual(
+      ["paused", "paused", "playing", "paused"].map((s) => expect.stringContaining(`vantrel-${s}`)),
+    );
+    expect(classOf("main")).toContain("vantrel-playing");
+  });
+});
