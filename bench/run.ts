@@ -44,9 +44,13 @@ const { values: options } = parseArgs({
   },
 });
 
+/** Start-ups measured, each on a fresh page load. */
 const TRIALS = options.quick ? 3 : 7;
-/** Time-update trials are short, and more of them steady the median. */
-const TIME_UPDATE_TRIALS = 2 * TRIALS + 1;
+/**
+ * Trials of the time update and the song change: each lasts tens of milliseconds, and on a
+ * busy machine many of them steady the medians.
+ */
+const PASS_TRIALS = options.quick ? 7 : 21;
 /** A trial runs about this long, within the operation counts below. */
 const TRIAL_MS = options.quick ? 60 : 150;
 const TIME_UPDATES = { max: 2000, min: 100 };
@@ -218,7 +222,7 @@ async function measureAll(pages: readonly Page[], base: string): Promise<RowResu
     });
   }
   console.log("  time update...");
-  const timeUpdates = await measurePairs(pages, runTimeUpdate, TIME_UPDATES, TIME_UPDATE_TRIALS);
+  const timeUpdates = await measurePairs(pages, runTimeUpdate, TIME_UPDATES, PASS_TRIALS);
   for (let p = 0; p < pages.length; p++) {
     checks[p].songChangeEngine = await inPage(pages[p], (b) => b.checkSongChange("engine"), null);
     checks[p].songChangeBaseline = await inPage(
@@ -229,7 +233,7 @@ async function measureAll(pages: readonly Page[], base: string): Promise<RowResu
     checkWrites(ROW_COUNTS[p], checks[p]);
   }
   console.log("  song change...");
-  const songChanges = await measurePairs(pages, runSongChange, SONG_CHANGES, TRIALS);
+  const songChanges = await measurePairs(pages, runSongChange, SONG_CHANGES, PASS_TRIALS);
   const results: RowResult[] = [];
   for (let p = 0; p < pages.length; p++) {
     console.log(`  start-up at ${ROW_COUNTS[p]} rows...`);
@@ -414,7 +418,7 @@ async function main(): Promise<void> {
       `\n${machine.arch} ${machine.os}, ${machine.cores} cores (${machine.cpu}), ${machine.browser}`,
     );
     console.log(
-      `medians of ${TIME_UPDATE_TRIALS} (time update) and ${TRIALS} trials, microseconds per operation\n`,
+      `medians of ${PASS_TRIALS} trials (${TRIALS} for start-up), microseconds per operation\n`,
     );
     console.log(resultTable(results));
     console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)\n`);
@@ -429,7 +433,7 @@ async function main(): Promise<void> {
       date: new Date().toISOString(),
       machine,
       engine: options.engine ? "built from another engine folder" : "dist/vantrel.js",
-      trials: { timeUpdate: TIME_UPDATE_TRIALS, songChange: TRIALS, init: TRIALS },
+      trials: { timeUpdate: PASS_TRIALS, songChange: PASS_TRIALS, init: TRIALS },
       unit: "milliseconds per operation (init: milliseconds per start-up)",
       figures,
       targets: TARGETS,

@@ -169,9 +169,19 @@ function writeState(el: Element, on: string | null, group: readonly string[]): v
   }
 }
 
-/** Writes the element's text (never markup). */
+/**
+ * Writes the element's text (never markup). An element holding one text node gets that node's
+ * text changed: no node is replaced, so the page's structure, and what the lookups follow of
+ * it, stays as it is.
+ */
 export function writeText(el: Element, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
+  const only = el.firstChild;
+  if (only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE) {
+    const node = only as Text;
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
 }
 
 /** Writes the element's "src" attribute. */
