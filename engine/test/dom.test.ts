@@ -13,6 +13,7 @@ import {
   select,
   setState,
   toText,
+  writeText,
   writeValue,
 } from "../dom";
 import { VantrelVisualSync } from "../visual-sync";
@@ -100,6 +101,19 @@ describe("writes", () => {
   ])("%s has maximum %s", (html, expected) => {
     fixture(html);
     expect(maxOf($("#e"))).toBe(expected);
+  });
+
+  it.each([
+    ["one text node, changed in place", "<b id=e>old</b>", true],
+    ["no child", "<b id=e></b>", false],
+    ["markup inside", "<b id=e><i>x</i> y</b>", false],
+  ])("text into an element with %s shows only the text", (_, html, sameNode) => {
+    fixture(html);
+    const before = $("#e").firstChild;
+    writeText($("#e"), "<i>new</i>");
+    expect($("#e").innerHTML).toBe("&lt;i&gt;new&lt;/i&gt;");
+    expect($("#e").childNodes).toHaveLength(1);
+    expect($("#e").firstChild === before).toBe(sameNode);
   });
 
   it("a state group ends with exactly the chosen class, or none", () => {
