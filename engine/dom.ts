@@ -111,8 +111,8 @@ let holding = 0;
 
 /**
  * Runs an operation whose state-group writes wait until it ends, or until page code is about
- * to run (`releaseStates`); the last write to each element's group wins. A song change shows
- * the main controls paused and then playing again: held, that is no write at all.
+ * to run (`outsideHolds`); the last write to each element's group wins. A step to the next
+ * song shows the main controls paused and then playing again: held, that is no write at all.
  */
 export function holdStates<T>(run: () => T): T {
   holding++;
