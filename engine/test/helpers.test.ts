@@ -163,18 +163,7 @@ describe("changeSong", () => {
     noting("before_stop", "after_stop", "album_change", "song_change");
     log = [];
     VantrelHelpers.changeSong(1);
-    expect(log).toEqual([
-      "before_stop",
-      "after_stop",
-      "setPlayPauseButtonsToPause",
-      "resetSongSliders",
-      "resetSongPlayedProgressBars",
-      "resetTimes",
-      "displaySongMetadata",
-      "setActiveContainer",
-      "syncSongDuration",
-      "song_change",
-    ]);
+    expect(log).toEqual(["before_stop", "after_stop", ...CHANGE_DISPLAYS, "song_change"]);
     expect(sim().loads).toBeGreaterThan(loads);
     expect(sim().currentTime).toBe(0);
   });
