@@ -9,8 +9,9 @@ import { ATTR, ROLE } from "./markers";
  * read (takeRecords) before each lookup, so each sync still sees the document as it is when it
  * runs. A structural change (an element added or removed, a role class or a marker attribute
  * changed) drops everything kept; a state-class change, the engine's own kind of write, only
- * moves that element between the with and without sets of the states kept for it. The engine's
- * own class writes are followed as they are made, and their reports passed over when read.
+ * moves that element into or out of the state sets kept for its role. The engine's own class
+ * writes are followed as they are made, and their reports passed over when read; a write held
+ * back for a while (see dom.ts, `holdStates`) counts for the lookups as made.
  */
 
 /**
