@@ -27,7 +27,9 @@ export const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.NaN);
 export const us = (ms: number) => (ms * 1000).toFixed(ms < 0.01 ? 2 : 1);
 export const times = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}x` : "-");
 
-export function table(rows: string[][]): string {
+/** A plain-text table: the first column left-aligned, the others right-aligned, a rule under the head. */
+export function table(given: (string | number)[][]): string {
+  const rows = given.map((r) => r.map(String));
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   return rows
     .map((r, i) => {

@@ -9,6 +9,7 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { minifySync, parseSync } from "vite";
 import { buildEngine } from "./build";
+import { table } from "./report";
 
 const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
 
@@ -186,20 +187,6 @@ function internalOperationNames(unminified: string, reserved: string): string[] 
 }
 
 /* ---------- the report ---------- */
-
-function table(rows: (string | number)[][]): string {
-  const cells = rows.map((r) => r.map(String));
-  const widths = cells[0].map((_, c) => Math.max(...cells.map((r) => r[c].length)));
-  return cells
-    .map((r, i) => {
-      const line = r.map((cell, c) =>
-        c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]),
-      );
-      const text = line.join("  ");
-      return i === 0 ? `${text}\n${widths.map((w) => "-".repeat(w)).join("  ")}` : text;
-    })
-    .join("\n");
-}
 
 /** Builds the engine at `engineDir` in several ways under `folder` and takes the reference build apart. */
 export async function sizeReport(engineDir: string, folder: string): Promise<SizeReport> {
