@@ -2,7 +2,7 @@ import { config } from "./config";
 import { failureMessage, VantrelHelpers } from "./helpers";
 import { platform } from "./platform";
 import type { Song, SongIndex } from "./types";
-import { numericValue, playlistAt, songAt } from "./values";
+import { knownPlaylist, numericValue, positionOf, songAt } from "./values";
 import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** Devices on which a play before the first pause reloads the source. */
@@ -241,14 +241,10 @@ export const VantrelCore = {
   /** Plays the song at a place of a playlist's own order, making that playlist active. */
   playPlaylistSongAtIndex(index: SongIndex, playlist: string): void {
     const key = String(playlist);
-    const positions = playlistAt(key);
-    if (!positions) {
-      VantrelHelpers.writeDebugMessage(`There is no playlist with key: ${key}`);
-      return;
-    }
-    const place = numericValue(index);
-    const songIndex: SongIndex | undefined =
-      Number.isInteger(place) && place >= 0 ? positions[place] : undefined;
+    const positions = knownPlaylist(key);
+    if (!positions) return;
+    const place = positionOf(index);
+    const songIndex = place === undefined ? undefined : positions[place];
     if (songIndex === undefined) {
       VantrelHelpers.writeDebugMessage(
         `The index of ${String(index)} does not exist in the playlist ${key}`,

@@ -1,4 +1,5 @@
 import { ATTR, ROLE } from "./markers";
+import { positionOf } from "./values";
 
 /*
  * Lookups of marked elements that stay cheap however long the page is. For each role class
@@ -325,12 +326,6 @@ function groupByIndex<K>(all: readonly Element[], keyOf: (text: string) => K | u
     else map.set(key, [el]);
   }
   return map;
-}
-
-/** Numeric value of a song index text, as song positions compare; undefined for none. */
-function positionOf(text: string): number | undefined {
-  const value = text.trim() === "" ? Number.NaN : Number(text);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The elements of a role class whose song index has the numeric value `position`. */

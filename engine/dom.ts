@@ -7,8 +7,7 @@ import {
   takeHeld,
 } from "./dom-lookups";
 import { ATTR, FLAG_ON } from "./markers";
-import type { PlaylistKey, SongIndex } from "./types";
-import { numericValue } from "./values";
+import { positionOf } from "./values";
 
 /*
  * The few document operations every display sync goes through; the lookups themselves are in
@@ -22,6 +21,7 @@ export {
   byClassInState,
   inOnePass,
 } from "./dom-lookups";
+export { sameSong } from "./values";
 
 /** An attribute's text, or null when the element does not carry it. */
 export function attr(el: Element, name: string): string | null {
@@ -39,22 +39,16 @@ export function isFlagOn(el: Element, name: string): boolean {
 }
 
 /** The playlist key as text, or null for none (absent, null, empty). */
-export function keyOf(playlist: PlaylistKey | unknown): string | null {
+export function keyOf(playlist: unknown): string | null {
   if (typeof playlist === "string") return playlist === "" ? null : playlist;
   if (typeof playlist === "number" && Number.isFinite(playlist)) return String(playlist);
   return null;
 }
 
 /** A song position written in plain decimal, or null when it names no position. */
-export function indexText(index: SongIndex | unknown): string | null {
-  const n = numericValue(index);
-  return Number.isInteger(n) && n >= 0 ? String(n) : null;
-}
-
-/** Whether two song positions name the same song by numeric value. */
-export function sameSong(a: unknown, b: unknown): boolean {
-  const x = numericValue(a);
-  return Number.isFinite(x) && x === numericValue(b);
+export function indexText(index: unknown): string | null {
+  const position = positionOf(index);
+  return position === undefined ? null : String(position);
 }
 
 /** Whether the element's playlist attribute is exactly the key; no key matches nothing. */

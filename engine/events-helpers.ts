@@ -3,85 +3,56 @@ import { VantrelCore } from "./core";
 import { VantrelHelpers } from "./helpers";
 import { VantrelTime } from "./time";
 import type { PlaylistKey, PlayState, Song, SongIndex } from "./types";
-import { isNone, ownEntry } from "./values";
+import { isNone, knownPlaylist, ownEntry, placeIn, positionOf, songAt } from "./values";
 import { holdStates, inOnePass, VantrelVisualSync } from "./visual-sync";
 
-/** A chosen song, and whether reaching it wrapped past the end of its list. */
+/** A chosen song, and whether reaching it wrapped past the end of its order. */
 interface Choice {
   song: SongIndex;
   wrapped: boolean;
 }
 
-/** A step within a shuffled order: the new position and the song found there. */
-interface OrderStep extends Choice {
-  position: number;
+/**
+ * One of the four orders next and previous move through: the song list, its shuffled order,
+ * a playlist and a playlist's shuffled order.
+ */
+interface Order {
+  /** What a report calls the order when it has no song to move to. */
+  name: string;
+  length: number;
+  /** The song at a place of the order, if there is one. */
+  at(place: number): SongIndex | undefined;
+  /** The active song's place (-1 or NaN when it has none, which leads to the first song). */
+  place: number;
+  /** The song a repeated song stays on. */
+  current: SongIndex | undefined;
+  /** Makes a chosen place the order's current one. */
+  keep(place: number, song: SongIndex): void;
 }
 
-/** The song list's index of the entry at a shuffle position, if there is one. */
-function entryAt(order: Song[], position: number): SongIndex | undefined {
-  return order[position]?.original_index;
+/** A shuffled order, whose current place is kept apart from the active song's position. */
+function shuffled(
+  name: string,
+  order: readonly Song[],
+  place: number,
+  keep: (place: number) => void,
+): Order {
+  const at = (i: number) => order[i]?.original_index;
+  return { name, length: order.length, at, place, current: at(place), keep };
 }
 
-/** One step forward in a shuffled order; after the last entry it wraps to position 0. */
-function stepForward(order: Song[], position: number): OrderStep | undefined {
-  const following = position + 1;
-  const wrapped = !(following >= 0 && following < order.length);
-  const at = wrapped ? 0 : following;
-  const song = entryAt(order, at);
-  return song === undefined ? undefined : { position: at, song, wrapped };
-}
-
-/** One step back in a shuffled order; before the first entry it wraps to the last. */
-function stepBack(order: Song[], position: number): OrderStep | undefined {
-  const before = position - 1;
-  const at = before >= 0 && before < order.length ? before : order.length - 1;
-  const song = entryAt(order, at);
-  return song === undefined ? undefined : { position: at, song, wrapped: before < 0 };
-}
-
-/** The first place of a song in a playlist, by numeric value; -1 when it is not there. */
-function placeIn(list: SongIndex[], song: SongIndex): number {
-  return list.findIndex((entry) => Number(entry) === Number(song));
-}
-
-/** The song indexes of a known, non-empty playlist; otherwise a debug message and nothing. */
-function playlistSongs(playlist: string, action: string): SongIndex[] | undefined {
-  if (!knownPlaylist(playlist, action)) return undefined;
-  const list = config.playlists[playlist];
-  return list.length > 0 ? list : nothingToMove(action, `the playlist "${playlist}"`);
-}
-
-/** Whether a playlist plays in its shuffled order. */
-function isShuffled(playlist: string): boolean {
-  return ownEntry(config.shuffled_statuses, playlist) === true;
-}
-
-/** A playlist's shuffled order (empty while it is not shuffled). */
-function shuffledOrder(playlist: string): Song[] {
-  return ownEntry(config.shuffled_playlists, playlist) ?? [];
-}
-
-/** A playlist's current position in its shuffled order. */
-function shuffledPosition(playlist: string): number {
-  return ownEntry(config.shuffled_active_indexes, playlist) ?? 0;
-}
-
-/** Whether a position names a song of the song list. */
-function namesSong(song: SongIndex): boolean {
-  const position = typeof song === "string" && song.trim() === "" ? Number.NaN : Number(song);
-  return Number.isInteger(position) && position >= 0 && position < config.songs.length;
-}
-
-/** A choice whose song exists, or a debug message and nothing (a stale entry names no song). */
-function existing<T extends { song: SongIndex }>(
-  choice: T | undefined,
-  action: string,
-): T | undefined {
-  if (choice === undefined || namesSong(choice.song)) return choice;
-  VantrelHelpers.writeDebugMessage(
-    `Vantrel can't ${action}: the song index ${String(choice.song)} names no song`,
-  );
-  return undefined;
+/** An unshuffled order of song positions; moving in it moves the active song's position. */
+function listed(list: readonly SongIndex[], place: number): Order {
+  return {
+    name: "the playlist",
+    length: list.length,
+    at: (i) => list[i],
+    place,
+    current: config.active_index,
+    keep: (_place, song) => {
+      config.active_index = song;
+    },
+  };
 }
 
 /** Reports a navigation step that has nothing to move through. */
@@ -90,106 +61,110 @@ function nothingToMove(action: string, what: string): undefined {
   return undefined;
 }
 
-/** The entry at the current shuffle position, for a song that repeats. */
-function stayAt(order: Song[], position: number): Choice | undefined {
-  const song = entryAt(order, position);
-  return song === undefined ? undefined : { song, wrapped: false };
-}
-
-/** Picks the song after the active one in the song list or the global shuffle order. */
-function chooseNext(): Choice | undefined {
-  const action = "move to the next song";
-  if (config.songs.length === 0) return nothingToMove(action, "the song list");
-  if (config.repeat_song) {
-    if (!config.shuffle_on) return { song: config.active_index, wrapped: false };
-    const same = stayAt(config.shuffle_list, config.shuffle_active_index);
-    return existing(same ?? nothingToMove(action, "the shuffle order"), action);
+/** The order a playlist (or, for null, the song list) plays in now; a report and none when it is empty or unknown. */
+function orderOf(playlist: string | null, action: string): Order | undefined {
+  if (playlist === null) {
+    const count = config.songs.length;
+    if (count === 0) return nothingToMove(action, "the song list");
+    if (config.shuffle_on) {
+      return shuffled(
+        "the shuffle order",
+        config.shuffle_list,
+        config.shuffle_active_index,
+        (at) => {
+          config.shuffle_active_index = at;
+        },
+      );
+    }
+    const songs = Array.from({ length: count }, (_, i) => i);
+    return listed(songs, positionOf(config.active_index) ?? Number.NaN);
   }
-  if (config.shuffle_on) {
-    const step = stepForward(config.shuffle_list, config.shuffle_active_index);
-    const chosen = existing(step ?? nothingToMove(action, "the shuffle order"), action);
-    if (chosen) config.shuffle_active_index = chosen.position;
-    return chosen;
-  }
-  const following = Number(config.active_index) + 1;
-  const wrapped = !(following >= 0 && following < config.songs.length);
-  const song = wrapped ? 0 : following;
-  config.active_index = song;
-  return { song, wrapped };
-}
-
-/** Picks the song after the active one within a playlist. */
-function chooseNextInPlaylist(playlist: string): Choice | undefined {
-  const action = "move to the next song";
-  const list = playlistSongs(playlist, action);
+  const list = knownPlaylist(playlist);
   if (!list) return undefined;
-  const order = shuffledOrder(playlist);
-  if (config.repeat_song) {
-    if (!isShuffled(playlist)) return { song: config.active_index, wrapped: false };
-    const same = stayAt(order, shuffledPosition(playlist));
-    return existing(same ?? nothingToMove(action, "the playlist's shuffle order"), action);
-  }
-  if (isShuffled(playlist)) {
-    const step = stepForward(order, shuffledPosition(playlist));
-    const chosen = existing(step ?? nothingToMove(action, "the playlist's shuffle order"), action);
-    if (chosen) config.shuffled_active_indexes[playlist] = chosen.position;
-    return chosen;
+  if (list.length === 0) return nothingToMove(action, `the playlist "${playlist}"`);
+  if (ownEntry(config.shuffled_statuses, playlist) === true) {
+    const order = ownEntry(config.shuffled_playlists, playlist) ?? [];
+    const place = ownEntry(config.shuffled_active_indexes, playlist) ?? 0;
+    return shuffled("the playlist's shuffle order", order, place, (at) => {
+      config.shuffled_active_indexes[playlist] = at;
+    });
   }
   // Counted from the song's first place; a song outside the playlist leads to its first song.
-  const following = placeIn(list, config.active_index) + 1;
-  const wrapped = !(following < list.length);
-  const chosen = existing({ song: wrapped ? list[0] : list[following], wrapped }, action);
-  if (chosen) config.active_index = chosen.song;
-  return chosen;
+  return listed(list, placeIn(list, config.active_index));
 }
 
-/** Picks the song before the active one in the song list or the global shuffle order; always wraps. */
-function choosePrev(): Choice | undefined {
-  const action = "move to the previous song";
-  if (config.songs.length === 0) return nothingToMove(action, "the song list");
-  if (config.shuffle_on) {
-    const step = stepBack(config.shuffle_list, config.shuffle_active_index);
-    const chosen = existing(step ?? nothingToMove(action, "the shuffle order"), action);
-    if (chosen) config.shuffle_active_index = chosen.position;
-    return chosen;
-  }
-  const before = Number(config.active_index) - 1;
-  const wrapped = !(before >= 0 && before < config.songs.length);
-  const song = wrapped ? config.songs.length - 1 : before;
-  config.active_index = song;
-  return { song, wrapped };
-}
-
-/** Picks the song before the active one within a playlist; always wraps. */
-function choosePrevInPlaylist(playlist: string): Choice | undefined {
-  const action = "move to the previous song";
-  const list = playlistSongs(playlist, action);
-  if (!list) return undefined;
-  if (isShuffled(playlist)) {
-    const step = stepBack(shuffledOrder(playlist), shuffledPosition(playlist));
-    const chosen = existing(step ?? nothingToMove(action, "the playlist's shuffle order"), action);
-    if (chosen) config.shuffled_active_indexes[playlist] = chosen.position;
-    return chosen;
-  }
-  const before = placeIn(list, config.active_index) - 1;
-  const wrapped = before < 0;
-  const chosen = existing(
-    { song: wrapped ? list[list.length - 1] : list[before], wrapped },
-    action,
+/** A song the order names, if it names one of the song list; otherwise a report and none. */
+function existing(
+  song: SongIndex | undefined,
+  order: Order,
+  action: string,
+): SongIndex | undefined {
+  if (song === undefined) return nothingToMove(action, order.name);
+  if (songAt(song)) return song;
+  VantrelHelpers.writeDebugMessage(
+    `Vantrel can't ${action}: the song index ${String(song)} names no song`,
   );
-  if (chosen) config.active_index = chosen.song;
-  return chosen;
+  return undefined;
+}
+
+/**
+ * One step forward or back in an order: past either end it wraps around. Forward, a repeated
+ * song stays where it is.
+ */
+function stepIn(order: Order, forward: boolean, action: string): Choice | undefined {
+  if (forward && config.repeat_song) {
+    const song = existing(order.current, order, action);
+    return song === undefined ? undefined : { song, wrapped: false };
+  }
+  const target = order.place + (forward ? 1 : -1);
+  const inRange = target >= 0 && target < order.length;
+  const place = inRange ? target : forward ? 0 : order.length - 1;
+  const song = existing(order.at(place), order, action);
+  if (song === undefined) return undefined;
+  order.keep(place, song);
+  return { song, wrapped: !inRange };
+}
+
+/** Whether an order that wrapped past its end plays on: the song list's or the playlist's repeat. */
+function repeats(playlist: string | null): boolean {
+  return playlist === null ? config.repeat : ownEntry(config.repeat_statuses, playlist) === true;
+}
+
+/**
+ * The navigation step: the next or previous song of the order, made active and played. A next
+ * step that wrapped past the end plays only under repeat; a previous step always plays.
+ */
+function move(playlist: string | null, forward: boolean): void {
+  const action = forward ? "move to the next song" : "move to the previous song";
+  holdStates(() => {
+    const order = orderOf(playlist, action);
+    const choice = order && stepIn(order, forward, action);
+    if (!choice) return;
+    VantrelCore.stop();
+    VantrelHelpers.changeSong(choice.song);
+    // A step in the song list leaves the active playlist as it is.
+    if (playlist !== null) VantrelHelpers.setActivePlaylist(playlist);
+    if (!forward || !choice.wrapped || repeats(playlist)) VantrelCore.play();
+    inOnePass(() => {
+      VantrelVisualSync.syncMainPlayPause();
+      VantrelVisualSync.syncPlaylistPlayPause(playlist);
+      VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
+    });
+    if (!forward) {
+      VantrelHelpers.runCallback("after_prev");
+      return;
+    }
+    VantrelHelpers.runCallback("after_next");
+    if (config.repeat_song) VantrelHelpers.runCallback("song_repeated");
+  });
 }
 
 /** The first song of a playlist in its playing order (its shuffled order when shuffled). */
 function firstOfPlaylist(playlist: PlaylistKey): SongIndex | undefined {
   const action = "play the playlist";
   if (isNone(playlist)) return nothingToMove(action, "the playlist key");
-  const key = playlist as string;
-  const list = playlistSongs(key, action);
-  if (!list) return undefined;
-  const first = isShuffled(key) ? stayAt(shuffledOrder(key), 0) : { song: list[0], wrapped: false };
-  return existing(first ?? nothingToMove(action, "the playlist's shuffle order"), action)?.song;
+  const order = orderOf(playlist, action);
+  return order && existing(order.at(0), order, action);
 }
 
 /** The toggle step: show the new state on the main, playlist and song controls, then play or pause. */
@@ -200,19 +175,6 @@ function toggleActiveSong(): void {
   VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, state);
   if (state === "playing") VantrelCore.play();
   else VantrelCore.pause();
-}
-
-/** Runs the callbacks that end every next step. */
-function afterNext(): void {
-  VantrelHelpers.runCallback("after_next");
-  if (config.repeat_song) VantrelHelpers.runCallback("song_repeated");
-}
-
-/** Whether a key names a playlist; otherwise a debug message. */
-function knownPlaylist(playlist: string, action: string): boolean {
-  if (Object.hasOwn(config.playlists, playlist)) return true;
-  VantrelHelpers.writeDebugMessage(`Vantrel can't ${action}: there is no playlist "${playlist}"`);
-  return false;
 }
 
 /** Navigation, play modes, toggles, key actions and time computations. */
@@ -234,7 +196,7 @@ export const VantrelEventsHelpers = {
       return;
     }
     const key = playlist as string;
-    if (!knownPlaylist(key, "set repeat")) return;
+    if (!knownPlaylist(key)) return;
     config.repeat_statuses[key] = repeatState;
     VantrelVisualSync.syncRepeatPlaylist(key);
   },
@@ -262,7 +224,7 @@ export const VantrelEventsHelpers = {
 
   /** Enters the scope and the song if they are not the active ones, then toggles. */
   setSongPlayPause(playlist: PlaylistKey, songIndex: SongIndex): void {
-    if (!isNone(playlist) && !knownPlaylist(playlist as string, "play the song")) return;
+    if (!isNone(playlist) && !knownPlaylist(playlist)) return;
     if (VantrelHelpers.checkNewPlaylist(playlist)) {
       VantrelHelpers.setActivePlaylist(playlist);
       VantrelHelpers.changeSong(songIndex);
@@ -285,8 +247,8 @@ export const VantrelEventsHelpers = {
       return;
     }
     const key = playlist as string;
-    if (!knownPlaylist(key, "shuffle")) return;
-    if (isShuffled(key)) {
+    if (!knownPlaylist(key)) return;
+    if (ownEntry(config.shuffled_statuses, key) === true) {
       config.shuffled_statuses[key] = false;
       config.shuffled_playlists[key] = [];
     } else {
@@ -298,73 +260,22 @@ export const VantrelEventsHelpers = {
 
   /** Moves to the next song of the song list or the global shuffle order. */
   setNext(): void {
-    holdStates(() => {
-      const choice = chooseNext();
-      if (!choice) return;
-      VantrelCore.stop();
-      VantrelHelpers.changeSong(choice.song);
-      if (!choice.wrapped || config.repeat) VantrelCore.play();
-      inOnePass(() => {
-        VantrelVisualSync.syncMainPlayPause();
-        VantrelVisualSync.syncSongPlayPause(null, choice.song);
-      });
-      afterNext();
-    });
+    move(null, true);
   },
 
   /** Moves to the next song of a playlist and makes the playlist the active one. */
   setNextPlaylist(playlist: string): void {
-    holdStates(() => {
-      const choice = chooseNextInPlaylist(playlist);
-      if (!choice) return;
-      VantrelCore.stop();
-      VantrelHelpers.changeSong(choice.song);
-      if (!choice.wrapped || ownEntry(config.repeat_statuses, playlist) === true)
-        VantrelCore.play();
-      VantrelHelpers.setActivePlaylist(playlist);
-      inOnePass(() => {
-        VantrelVisualSync.syncMainPlayPause();
-        VantrelVisualSync.syncPlaylistPlayPause(playlist);
-        VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
-      });
-      afterNext();
-    });
+    move(playlist, true);
   },
 
   /** Moves to the previous song of the song list or the global shuffle order and plays it. */
   setPrev(): void {
-    holdStates(() => {
-      const choice = choosePrev();
-      if (!choice) return;
-      const { song } = choice;
-      VantrelCore.stop();
-      VantrelHelpers.changeSong(song);
-      VantrelCore.play();
-      inOnePass(() => {
-        VantrelVisualSync.syncMainPlayPause("playing");
-        VantrelVisualSync.syncSongPlayPause(null, song, "playing");
-      });
-      VantrelHelpers.runCallback("after_prev");
-    });
+    move(null, false);
   },
 
   /** Moves to the previous song of a playlist, makes the playlist active and plays. */
   setPrevPlaylist(playlist: string): void {
-    holdStates(() => {
-      const choice = choosePrevInPlaylist(playlist);
-      if (!choice) return;
-      const { song } = choice;
-      VantrelCore.stop();
-      VantrelHelpers.changeSong(song);
-      VantrelHelpers.setActivePlaylist(playlist);
-      VantrelCore.play();
-      inOnePass(() => {
-        VantrelVisualSync.syncMainPlayPause("playing");
-        VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
-        VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
-      });
-      VantrelHelpers.runCallback("after_prev");
-    });
+    move(playlist, false);
   },
 
   /** Runs the action bound to a key code, if any. */

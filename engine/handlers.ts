@@ -4,7 +4,7 @@ import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
 import { ATTR } from "./markers";
 import type { SongIndex } from "./types";
-import { isNone, ownEntry } from "./values";
+import { isNone, knownPlaylist, ownEntry, positionOf } from "./values";
 import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** The speed control's cycle; any other speed is left as it is. */
@@ -14,9 +14,6 @@ const SPEED_CYCLE = new Map<number, number>([
   [2, 1],
 ]);
 
-/** A whole number written in plain decimal digits, blanks around it allowed. */
-const DECIMAL_INDEX = /^\s*\d+\s*$/;
-
 /** The control's playlist, or null when the attribute is absent or empty. */
 function playlistOf(element: Element): string | null {
   return element.getAttribute(ATTR.playlist) || null;
@@ -24,23 +21,14 @@ function playlistOf(element: Element): string | null {
 
 /** The song named by an index attribute's text, or undefined (with a debug message) when it names none. */
 function songFrom(text: string | null): number | undefined {
-  if (text !== null && DECIMAL_INDEX.test(text)) {
-    const index = Number(text);
-    if (index < config.songs.length) return index;
-  }
+  const index = positionOf(text);
+  if (index !== undefined && index < config.songs.length) return index;
   VantrelHelpers.writeDebugMessage(
     text === null
       ? "Vantrel can't act on the control: it has no song index"
       : `Vantrel can't use the song index "${text}": it names no song`,
   );
   return undefined;
-}
-
-/** Whether a key names a playlist; otherwise a debug message. */
-function knownPlaylist(playlist: string): boolean {
-  if (Object.hasOwn(config.playlists, playlist)) return true;
-  VantrelHelpers.writeDebugMessage(`Vantrel can't use the playlist "${playlist}": there is none`);
-  return false;
 }
 
 /** A slider's value as a number, or undefined (with a debug message) when it is none. */

@@ -1,8 +1,9 @@
 import { config, defaultConfig, RESET_FIELDS } from "./config";
 import { VantrelCore } from "./core";
+import { writeDebugMessage } from "./debug";
 import { platform } from "./platform";
 import type { PlaylistKey, Song, SongIndex } from "./types";
-import { numericValue, playlistAt, songAt } from "./values";
+import { knownPlaylist, positionOf, sameSong, songAt } from "./values";
 import { inOnePass, outsideHolds, VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
@@ -59,9 +60,7 @@ export const VantrelHelpers = {
   },
 
   /** Writes a message to the console while debugging is on. */
-  writeDebugMessage(message: unknown): void {
-    if (config.debug) console.log(message);
-  },
+  writeDebugMessage,
 
   /** Runs the page's callback of that name; only a cancel leaves, other failures are reported. */
   runCallback(callbackName: string): void {
@@ -106,8 +105,7 @@ export const VantrelHelpers = {
 
   /** Whether the position names another song than the active one, by numeric value. */
   checkNewSong(songIndex: SongIndex): boolean {
-    const position = numericValue(songIndex);
-    return !(Number.isFinite(position) && position === numericValue(config.active_index));
+    return !sameSong(songIndex, config.active_index);
   },
 
   /** Whether the album differs from the active album; a missing album is none, unlike any text. */
@@ -135,17 +133,15 @@ export const VantrelHelpers = {
 
   /** Rebuilds the shuffled order of one playlist; each record keeps its position in the song list. */
   shufflePlaylistSongs(playlist: string): void {
-    const positions = playlistAt(playlist);
-    if (!positions) {
-      VantrelHelpers.writeDebugMessage(`There is no playlist with key: ${String(playlist)}`);
-      return;
-    }
+    const positions = knownPlaylist(playlist);
+    if (!positions) return;
     const list: Song[] = [];
-    for (const position of positions) {
+    for (const entry of positions) {
       // An entry that names no song has no record to place (start-up reports such entries).
+      const position = positionOf(entry);
       const song = songAt(position);
-      if (!song) continue;
-      song.original_index = numericValue(position);
+      if (!song || position === undefined) continue;
+      song.original_index = position;
       list.push(song);
     }
     shuffleInPlace(list);

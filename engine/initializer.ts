@@ -4,7 +4,7 @@ import { VantrelEvents } from "./events";
 import { VantrelHelpers } from "./helpers";
 import { VantrelSoundcloud } from "./soundcloud";
 import type { Bindings, Callbacks, PreloadPolicy, Song, SongIndex, VantrelSettings } from "./types";
-import { isRecord, songAt } from "./values";
+import { isRecord, leadingInteger, songAt, wholeNumberOf } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 /** The settings as start-up reads them: any key may hold anything a page script passes. */
@@ -141,11 +141,12 @@ function chooseStartSong(settings: RawSettings): void {
     VantrelHelpers.changeSong(0);
     return;
   }
-  if (!VantrelHelpers.isInt(start)) {
+  const whole = wholeNumberOf(start);
+  if (whole === undefined) {
     debug("You must enter an integer index for the start song.");
     return;
   }
-  if (!songAt(start)) {
+  if (!songAt(whole)) {
     debug(`The start song index: ${String(start)} is not defined in your songs array! Using 0.`);
     VantrelHelpers.changeSong(0);
     return;
@@ -176,7 +177,7 @@ function startingPlaylistSong(settings: RawSettings, key: string): SongIndex {
   const list = config.playlists[key];
   const place = settings.starting_playlist_song;
   if (!given(place) || place === "" || place === 0) return list[0];
-  const position = Number.parseInt(String(place), 10);
+  const position = leadingInteger(place);
   if (!Object.hasOwn(list, position)) {
     debug(`The index of ${String(place)} does not exist in the playlist ${key}`);
     return list[0];

@@ -1,16 +1,54 @@
+/**
+ * Reading and checking outside values: song positions, playlist keys and levels, each by one
+ * rule with one report for a refusal. Lookups by key take own entries only, so a key such as
+ * "constructor" names nothing unless the page made a playlist of that name.
+ */
 import { config } from "./config";
+import { writeDebugMessage } from "./debug";
 import type { Song, SongIndex } from "./types";
 
-/*
- * Value tests every module shares: song positions, playlist keys and the lookups by them.
- * Lookups by key take own entries only, so a key such as "constructor" names nothing
- * unless the page made a playlist of that name.
- */
+/** Decimal digits with an optional minus sign in front, a fraction of zeros only, and blanks around. */
+const WHOLE_DECIMAL = /^\s*-?\d+(?:\.0*)?\s*$/;
 
-/** Numeric value of a number or a decimal text (song positions, levels); NaN for anything else. */
-export function numericValue(index: unknown): number {
-  if (typeof index === "number") return index;
-  if (typeof index === "string" && index.trim() !== "") return Number(index);
+/**
+ * A whole number given as a number or as a decimal text ("3", " 3 ", "3.0", "-1"); undefined for
+ * anything else: fractions, exponents ("1e1"), other bases ("0x2"), trailing text, blanks.
+ */
+export function wholeNumberOf(value: unknown): number | undefined {
+  // Adding 0 turns -0 into 0.
+  if (typeof value === "number") return Number.isInteger(value) ? value + 0 : undefined;
+  return typeof value === "string" && WHOLE_DECIMAL.test(value) ? Number(value) + 0 : undefined;
+}
+
+/** A song position or a place in a list: a whole number of 0 or more, read as `wholeNumberOf` reads it. */
+export function positionOf(value: unknown): number | undefined {
+  const whole = wholeNumberOf(value);
+  return whole !== undefined && whole >= 0 ? whole : undefined;
+}
+
+/**
+ * The leading integer part of a value's text (12.7 and "12s" give 12; NaN without digits):
+ * the lenient reading of seconds to skip to and of the starting playlist's place.
+ */
+export function leadingInteger(value: unknown): number {
+  return Number.parseInt(String(value), 10);
+}
+
+/** Whether two values name the same song position. */
+export function sameSong(a: unknown, b: unknown): boolean {
+  const x = positionOf(a);
+  return x !== undefined && x === positionOf(b);
+}
+
+/** The first place of a song in a playlist; -1 when it is not there. */
+export function placeIn(list: readonly SongIndex[], song: unknown): number {
+  return list.findIndex((entry) => sameSong(entry, song));
+}
+
+/** Numeric value of a number or a decimal text (levels, percentages, speeds); NaN for anything else. */
+export function numericValue(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
   return Number.NaN;
 }
 
@@ -35,10 +73,22 @@ export function playlistAt(key: unknown): SongIndex[] | undefined {
   return Array.isArray(list) ? list : undefined;
 }
 
+/** The song positions a playlist lists, or a report that the key names none. */
+export function knownPlaylist(key: unknown): SongIndex[] | undefined {
+  const list = playlistAt(key);
+  if (!list) writeDebugMessage(`There is no playlist with key: ${String(key)}`);
+  return list;
+}
+
 /** The song record at a position of the song list, or undefined when none is there. */
 export function songAt(index: unknown): Song | undefined {
-  const position = numericValue(index);
-  if (!Number.isInteger(position) || position < 0) return undefined;
+  const position = positionOf(index);
+  if (position === undefined) return undefined;
   const song: unknown = config.songs[position];
-  return typeof song === "object" && song !== null ? (song as Song) : undefined;
+  return isSong(song) ? song : undefined;
+}
+
+/** Whether a list entry is a song record (any object the page put there). */
+function isSong(value: unknown): value is Song {
+  return typeof value === "object" && value !== null;
 }

@@ -4,29 +4,26 @@ import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
 import { VantrelInitializer } from "./initializer";
 import type { PlaylistKey, Song, SongIndex, VantrelSettings } from "./types";
-import { isNone, isRecord, numericValue, ownEntry, playlistAt, songAt } from "./values";
+import {
+  isNone,
+  isRecord,
+  knownPlaylist,
+  leadingInteger,
+  ownEntry,
+  playlistAt,
+  positionOf,
+  songAt,
+} from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
 export type * from "./types";
 
 const debug = (message: string) => VantrelHelpers.writeDebugMessage(message);
 
-/** A whole number from a value's leading integer part (12.7 and "12s" give 12); NaN without one. */
-function wholeNumber(value: unknown): number {
-  return Number.parseInt(String(value), 10);
-}
-
-/** A position in a list: a number or a decimal text whose value is a whole number in range. */
+/** A place in a list of the given length, read as every song position is; undefined outside it. */
 function place(index: unknown, length: number): number | undefined {
-  const position = numericValue(index);
-  return Number.isInteger(position) && position >= 0 && position < length ? position : undefined;
-}
-
-/** The playlist a key names, or a report that there is none. */
-function knownPlaylist(playlist: unknown): SongIndex[] | undefined {
-  const list = playlistAt(playlist);
-  if (!list) debug(`There is no playlist with key: ${String(playlist)}`);
-  return list;
+  const position = positionOf(index);
+  return position !== undefined && position < length ? position : undefined;
 }
 
 /** The song a position names, or a report that there is none. */
@@ -329,12 +326,15 @@ const Vantrel = {
 
   /** The active song's position as a whole number, whatever form it is stored in. */
   getActiveIndex(): number {
-    return wholeNumber(config.active_index);
+    return positionOf(config.active_index) ?? Number.NaN;
   },
 
   /** The active place in the current order: the shuffled place while shuffled, else the position. */
   getActiveIndexState(): number {
-    return wholeNumber(config.shuffle_on ? config.shuffle_active_index : config.active_index);
+    return (
+      positionOf(config.shuffle_on ? config.shuffle_active_index : config.active_index) ??
+      Number.NaN
+    );
   },
 
   /** The engine's version. */
@@ -355,7 +355,7 @@ const Vantrel = {
     if (inPlaylist && VantrelHelpers.checkNewPlaylist(playlist)) {
       VantrelHelpers.setActivePlaylist(playlist);
     }
-    const location = wholeNumber(seconds);
+    const location = leadingInteger(seconds);
     VantrelHelpers.changeSong(songIndex);
     VantrelCore.play();
     VantrelVisualSync.syncMainPlayPause("playing");

@@ -26,7 +26,7 @@ import {
 } from "./dom";
 import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
 import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
-import { numericValue } from "./values";
+import { positionOf } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
 /**
@@ -138,7 +138,9 @@ export const VantrelVisualSync = {
     const key = keyOf(playlist);
     // Only controls that do not show paused yet, and those of the given song, can need a write.
     const candidates = notShowingPaused();
-    for (const el of byClassAtPosition(ROLE.playPause, numericValue(songIndex))) candidates.add(el);
+    const position = positionOf(songIndex);
+    if (position !== undefined)
+      for (const el of byClassAtPosition(ROLE.playPause, position)) candidates.add(el);
     for (const el of candidates) {
       if (!has(el, ATTR.songIndex)) continue;
       // With a key the element must name it; without one it must carry no playlist at all.
