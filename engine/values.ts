@@ -4,7 +4,7 @@
  * "constructor" names nothing unless the page made a playlist of that name.
  */
 import { config } from "./config";
-import { writeDebugMessage } from "./debug";
+import { writeDebug } from "./debug";
 import type { Song, SongIndex } from "./types";
 
 /** Decimal digits with an optional minus sign in front, a fraction of zeros only, and blanks around. */
@@ -76,7 +76,7 @@ export function playlistAt(key: unknown): SongIndex[] | undefined {
 /** The song positions a playlist lists, or a report that the key names none. */
 export function knownPlaylist(key: unknown): SongIndex[] | undefined {
   const list = playlistAt(key);
-  if (!list) writeDebugMessage(`There is no playlist with key: ${String(key)}`);
+  if (!list) writeDebug(`There is no playlist with key: ${String(key)}`);
   return list;
 }
 
@@ -91,4 +91,9 @@ export function songAt(index: unknown): Song | undefined {
 /** Whether a list entry is a song record (any object the page put there). */
 function isSong(value: unknown): value is Song {
   return typeof value === "object" && value !== null;
+}
+
+/** A media element's volume on the 0 to 100 scale, rounded to a millionth (0.55 × 100 is 55.00000000000001). */
+export function volumeLevel(element: HTMLMediaElement | undefined): number {
+  return Math.round((element?.volume ?? Number.NaN) * 1e8) / 1e6;
 }
