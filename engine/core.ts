@@ -3,9 +3,9 @@ import { failureMessage } from "./debug";
 import { VantrelHelpers } from "./helpers";
 import { platform } from "./platform";
 import { VantrelSubscriptions } from "./subscriptions";
-import type { Song, SongIndex } from "./types";
+import type { PlaylistKey, Song, SongIndex } from "./types";
 import { knownPlaylist, numericValue, positionOf, songAt } from "./values";
-import { inOnePass, VantrelVisualSync } from "./visual-sync";
+import { VantrelVisualSync } from "./visual-sync";
 
 /** Devices on which a play before the first pause reloads the source. */
 const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
@@ -90,7 +90,7 @@ function describeFailure(reason: unknown): string {
 
 /** Shows the main, the active playlist's and the active song's play/pause controls in one state. */
 function syncPlayPauseControls(playState: "playing" | "paused"): void {
-  inOnePass(() => VantrelVisualSync.syncActivePlayPause(playState));
+  VantrelVisualSync.syncActivePlayPause(playState);
 }
 
 /** Media operations on the active song. */
@@ -163,9 +163,13 @@ export const VantrelCore = {
 
   /** Moves a song that is not live to a percentage of its duration. */
   setSongLocation(songPercentage: number): void {
-    if (isLive()) return;
-    const location = (config.active_song.duration * numericValue(songPercentage)) / 100;
-    // While the duration is unknown there is nowhere to go.
+    if (!isLive()) VantrelCore.setSongPercentage(songPercentage);
+  },
+
+  /** Moves the position to a percentage of the duration, whatever the song. */
+  setSongPercentage(percentage: number): void {
+    const location = (config.active_song.duration * numericValue(percentage)) / 100;
+    // While the duration is unknown, or endless (a stream), there is nowhere to go.
     if (Number.isFinite(location)) config.active_song.currentTime = location;
   },
 
@@ -184,6 +188,19 @@ export const VantrelCore = {
     const element = config.active_song;
     // Before the song has loaded the element keeps the position and starts there.
     element.currentTime = element.duration >= 0 ? Math.min(seconds, element.duration) : seconds;
+  },
+
+  /**
+   * Plays a song from its start and moves it to a number of seconds once it can play through.
+   * A playlist given (none included) becomes the active one; without one the active playlist stays.
+   */
+  skipTo(seconds: number, song: SongIndex, playlist?: PlaylistKey): void {
+    if (playlist !== undefined && VantrelHelpers.checkNewPlaylist(playlist)) {
+      VantrelHelpers.setActivePlaylist(playlist);
+    }
+    VantrelHelpers.changeSong(song);
+    VantrelCore.play();
+    VantrelCore.skipToLocation(seconds);
   },
 
   /** Moves to a number of seconds once the loaded song can play through. */

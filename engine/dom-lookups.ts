@@ -1,6 +1,3 @@
-import { ATTR, ROLE } from "./markers";
-import { positionOf } from "./values";
-
 /*
  * Lookups of marked elements that stay cheap however long the page is. For each role class
  * the document-order list of its elements is kept, with what the syncs ask of it (the elements
@@ -12,8 +9,10 @@ import { positionOf } from "./values";
  * changed) drops everything kept; a state-class change, the engine's own kind of write, only
  * moves that element into or out of the state sets kept for its role. The engine's own class
  * writes are followed as they are made, and their reports passed over when read; a write held
- * back for a while (see dom.ts, `holdStates`) counts for the lookups as made.
+ * back by a batch (batch.ts) counts for the lookups as made.
  */
+import { ATTR, ROLE } from "./markers";
+import { positionOf } from "./values";
 
 /**
  * The elements of a role that carry (or, with `present` false, lack) a state class. Only the
@@ -108,7 +107,7 @@ export function holdState(el: Element, on: string | null, group: readonly string
     held.set(el, groups);
   }
   groups.set(group, on);
-  const state = typeof document === "undefined" ? undefined : stateOf(document);
+  const state = typeof document === "undefined" ? undefined : lookups.get(document);
   if (state) follow(state, el);
 }
 
@@ -183,7 +182,7 @@ function apply(state: Lookups, records: readonly MutationRecord[]): void {
  */
 export function ownClassWrite(el: Element, before: string | null): void {
   if (typeof document === "undefined") return;
-  const state = stateOf(document);
+  const state = lookups.get(document);
   // An element outside the observed document has no report to pass over.
   if (!state || !el.isConnected || el.ownerDocument !== document) return;
   state.own.push({ el, before });
@@ -191,42 +190,22 @@ export function ownClassWrite(el: Element, before: string | null): void {
 }
 
 /**
- * Set during a pass of syncs that runs no page code: the reports were read at its start, and
- * only the engine's own writes, which are followed as they are made, can have come since.
+ * Set while a batch trusts what is kept: the reports were read when it began, and only the
+ * engine's own writes, which are followed as they are made, can have come since.
  */
-let passChecked = false;
+let trusted = false;
 
-/** Runs a pass of syncs that calls no page code, reading the observer's reports once for all of it. */
-export function inOnePass<T>(run: () => T): T {
-  if (passChecked) return run();
-  current();
-  passChecked = true;
-  try {
-    return run();
-  } finally {
-    passChecked = false;
-  }
-}
-
-/** The document last looked up and its lookup state, so that most lookups skip the map. */
-let lastDocument: Document | undefined;
-let lastState: Lookups | undefined;
-
-/** The lookup state kept for a document, if any. */
-function stateOf(doc: Document): Lookups | undefined {
-  if (doc === lastDocument) return lastState;
-  const state = lookups.get(doc);
-  if (state) {
-    lastDocument = doc;
-    lastState = state;
-  }
-  return state;
+/** Reads the page's pending changes and trusts the lookups from then on; false ends the trust. */
+export function trustLookups(on: boolean): void {
+  trusted = false;
+  if (on) current();
+  trusted = on;
 }
 
 /** The lookup state of the current document, with every pending report applied; none without an observer. */
 function current(): Lookups | undefined {
   if (typeof document === "undefined" || typeof MutationObserver === "undefined") return undefined;
-  let state = stateOf(document);
+  let state = lookups.get(document);
   if (!state) {
     const fresh: Lookups = {
       observer: undefined,
@@ -248,11 +227,9 @@ function current(): Lookups | undefined {
       attributeOldValue: true,
     });
     lookups.set(document, fresh);
-    lastDocument = document;
-    lastState = fresh;
     state = fresh;
   }
-  if (!passChecked) apply(state, (state.observer as MutationObserver).takeRecords());
+  if (!trusted) apply(state, (state.observer as MutationObserver).takeRecords());
   return state;
 }
 

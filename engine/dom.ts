@@ -1,11 +1,4 @@
-import {
-  byAttribute,
-  byClass,
-  byClassCarrying,
-  holdState,
-  ownClassWrite,
-  takeHeld,
-} from "./dom-lookups";
+import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
 import { ATTR, FLAG_ON } from "./markers";
 import { positionOf } from "./values";
 
@@ -14,13 +7,7 @@ import { positionOf } from "./values";
  * dom-lookups.ts. Keys and indexes are compared in code and never reach a selector.
  */
 
-export {
-  byClass,
-  byClassAtIndex,
-  byClassAtPosition,
-  byClassInState,
-  inOnePass,
-} from "./dom-lookups";
+export { byClass, byClassAtIndex, byClassAtPosition, byClassInState } from "./dom-lookups";
 export { sameSong } from "./values";
 
 /** An attribute's text, or null when the element does not carry it. */
@@ -98,69 +85,6 @@ export function setClass(el: Element, name: string, present: boolean): void {
   const before = el.getAttribute("class");
   list.toggle(name, present);
   ownClassWrite(el, before);
-}
-
-/** How many operations that hold back their state-group writes are running. */
-let holding = 0;
-
-/**
- * Runs an operation whose state-group writes wait until it ends, or until page code is about
- * to run (`outsideHolds`); the last write to each element's group wins. A step to the next
- * song shows the main controls paused and then playing again: held, that is no write at all.
- */
-export function holdStates<T>(run: () => T): T {
-  holding++;
-  try {
-    return run();
-  } finally {
-    holding--;
-    releaseStates();
-  }
-}
-
-/** Makes every held state-group write. */
-function releaseStates(): void {
-  for (const [el, on, group] of takeHeld()) writeState(el, on, group);
-}
-
-/**
- * Runs page code: it first sees every held write made, and the engine operations it calls
- * write at once, as when the page calls them from outside.
- */
-export function outsideHolds<T>(run: () => T): T {
-  releaseStates();
-  const outer = holding;
-  holding = 0;
-  try {
-    return run();
-  } finally {
-    holding = outer;
-  }
-}
-
-/** Makes `on` the one class of the group the element carries; null leaves none of them. */
-export function setState(el: Element, on: string | null, group: readonly string[]): void {
-  if (holding > 0) holdState(el, on, group);
-  else writeState(el, on, group);
-}
-
-/** Writes a state group at once: `on` becomes the one class of the group the element carries. */
-function writeState(el: Element, on: string | null, group: readonly string[]): void {
-  const list = el.classList;
-  if (on !== null && !list.contains(on)) {
-    // Swapping one class of the group for another is one change of the element, not two.
-    const shown = group.find((name) => name !== on && list.contains(name));
-    const before = el.getAttribute("class");
-    if (shown === undefined) list.add(on);
-    else list.replace(shown, on);
-    ownClassWrite(el, before);
-  }
-  for (const name of group) {
-    if (name === on || !list.contains(name)) continue;
-    const before = el.getAttribute("class");
-    list.remove(name);
-    ownClassWrite(el, before);
-  }
 }
 
 /**

@@ -1,10 +1,11 @@
+import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelHelpers } from "./helpers";
 import { VantrelTime } from "./time";
-import type { PlaylistKey, PlayState, Song, SongIndex } from "./types";
+import type { PlaylistKey, Song, SongIndex } from "./types";
 import { isNone, knownPlaylist, ownEntry, placeIn, positionOf, songAt } from "./values";
-import { holdStates, inOnePass, VantrelVisualSync } from "./visual-sync";
+import { VantrelVisualSync } from "./visual-sync";
 
 /** A chosen song, and whether reaching it wrapped past the end of its order. */
 interface Choice {
@@ -136,27 +137,22 @@ function repeats(playlist: string | null): boolean {
  */
 function move(playlist: string | null, forward: boolean): void {
   const action = forward ? "move to the next song" : "move to the previous song";
-  holdStates(() => {
-    const order = orderOf(playlist, action);
-    const choice = order && stepIn(order, forward, action);
-    if (!choice) return;
-    VantrelCore.stop();
-    VantrelHelpers.changeSong(choice.song);
-    // A step in the song list leaves the active playlist as it is.
-    if (playlist !== null) VantrelHelpers.setActivePlaylist(playlist);
-    if (!forward || !choice.wrapped || repeats(playlist)) VantrelCore.play();
-    inOnePass(() => {
-      VantrelVisualSync.syncMainPlayPause();
-      VantrelVisualSync.syncPlaylistPlayPause(playlist);
-      VantrelVisualSync.syncSongPlayPause(playlist, choice.song);
-    });
-    if (!forward) {
-      VantrelHelpers.runCallback("after_prev");
-      return;
-    }
-    VantrelHelpers.runCallback("after_next");
-    if (config.repeat_song) VantrelHelpers.runCallback("song_repeated");
-  });
+  const order = orderOf(playlist, action);
+  const choice = order && stepIn(order, forward, action);
+  if (!choice) return;
+  VantrelCore.stop();
+  VantrelHelpers.changeSong(choice.song);
+  // A step in the song list leaves the active playlist as it is.
+  if (playlist !== null) VantrelHelpers.setActivePlaylist(playlist);
+  if (!forward || !choice.wrapped || repeats(playlist)) VantrelCore.play();
+  // The page sees the step's outcome before the callbacks that end it run.
+  VantrelVisualSync.syncPlayState();
+  if (!forward) {
+    VantrelHelpers.runCallback("after_prev");
+    return;
+  }
+  VantrelHelpers.runCallback("after_next");
+  if (config.repeat_song) VantrelHelpers.runCallback("song_repeated");
 }
 
 /** The first song of a playlist in its playing order (its shuffled order when shuffled). */
@@ -167,12 +163,12 @@ function firstOfPlaylist(playlist: PlaylistKey): SongIndex | undefined {
   return order && existing(order.at(0), order, action);
 }
 
-/** The toggle step: show the new state on the main, playlist and song controls, then play or pause. */
-function toggleActiveSong(): void {
-  const state: PlayState = config.active_song.paused ? "playing" : "paused";
-  VantrelVisualSync.syncActivePlayPause(state);
-  if (state === "playing") VantrelCore.play();
-  else VantrelCore.pause();
+/**
+ * The toggle's last step: a song just entered, or a paused one, plays; a playing one pauses.
+ * What to do is decided before any callback of the step runs, which may start or stop a song.
+ */
+function toggle(entered: boolean): void {
+  VantrelEventsHelpers.setPlayState(entered || config.active_song.paused);
 }
 
 /** Navigation, play modes, toggles, key actions and time computations. */
@@ -204,31 +200,38 @@ export const VantrelEventsHelpers = {
     config.repeat_song = repeatState;
   },
 
+  /** Shows playing (or paused) on the main, active playlist and active song controls, then plays (or pauses). */
+  setPlayState(play: boolean): void {
+    VantrelVisualSync.syncActivePlayPause(play ? "playing" : "paused");
+    if (play) VantrelCore.play();
+    else VantrelCore.pause();
+  },
+
   /** Toggles the active song without changing song or playlist. */
   setMainPlayPause(): void {
-    toggleActiveSong();
+    toggle(false);
   },
 
   /** Enters a playlist at its first song if it is not the active one, then toggles. */
   setPlaylistPlayPause(playlist: PlaylistKey): void {
-    if (VantrelHelpers.checkNewPlaylist(playlist)) {
+    const entering = VantrelHelpers.checkNewPlaylist(playlist);
+    if (entering) {
       const first = firstOfPlaylist(playlist);
       if (first === undefined) return;
       VantrelHelpers.setActivePlaylist(playlist);
       VantrelHelpers.changeSong(first);
     }
-    toggleActiveSong();
+    toggle(entering);
   },
 
   /** Enters the scope and the song if they are not the active ones, then toggles. */
   setSongPlayPause(playlist: PlaylistKey, songIndex: SongIndex): void {
     if (!isNone(playlist) && !knownPlaylist(playlist)) return;
-    if (VantrelHelpers.checkNewPlaylist(playlist)) {
-      VantrelHelpers.setActivePlaylist(playlist);
-      VantrelHelpers.changeSong(songIndex);
-    }
-    if (VantrelHelpers.checkNewSong(songIndex)) VantrelHelpers.changeSong(songIndex);
-    toggleActiveSong();
+    const newPlaylist = VantrelHelpers.checkNewPlaylist(playlist);
+    const entering = newPlaylist || VantrelHelpers.checkNewSong(songIndex);
+    if (newPlaylist) VantrelHelpers.setActivePlaylist(playlist);
+    if (entering) VantrelHelpers.changeSong(songIndex);
+    toggle(entering);
   },
 
   /** Toggles the global shuffle (no playlist) or a playlist's shuffle; turning it on draws a new order. */
@@ -312,3 +315,4 @@ export const VantrelEventsHelpers = {
     }
   },
 };
+throughDoor(VantrelEventsHelpers, VantrelVisualSync.syncPlayState);

@@ -1,3 +1,4 @@
+import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
@@ -6,7 +7,7 @@ import { ATTR } from "./markers";
 import { VantrelSubscriptions } from "./subscriptions";
 import type { PositionReport, SongIndex } from "./types";
 import { isNone, knownPlaylist, ownEntry, positionOf, volumeLevel } from "./values";
-import { inOnePass, VantrelVisualSync } from "./visual-sync";
+import { VantrelVisualSync } from "./visual-sync";
 
 /** The speed control's cycle; any other speed is left as it is. */
 const SPEED_CYCLE = new Map<number, number>([
@@ -38,13 +39,6 @@ function sliderValue(element: Element): number | undefined {
   if (Number.isFinite(value) && (element as HTMLInputElement).value !== "") return value;
   VantrelHelpers.writeDebugMessage("Vantrel can't read the slider's value as a number");
   return undefined;
-}
-
-/** Moves the position to a percentage of the song, unless it is live or the target is not known yet. */
-function moveToPercentage(percentage: number): void {
-  if (config.active_metadata.live) return;
-  const target = (config.active_song.duration * percentage) / 100;
-  if (Number.isFinite(target)) config.active_song.currentTime = target;
 }
 
 /** The media element's position and duration. */
@@ -89,12 +83,6 @@ function stepVolume(change: number): void {
   VantrelVisualSync.syncVolumeSliders(config.volume);
 }
 
-/** Shows paused on the main, active playlist and active song controls, then pauses. */
-function pauseActiveSong(): void {
-  VantrelVisualSync.syncActivePlayPause("paused");
-  VantrelCore.pause();
-}
-
 /** The next (or previous) step for a control naming a playlist, or the active scope. */
 function step(element: Element, global: () => void, inPlaylist: (playlist: string) => void): void {
   const playlist = playlistOf(element) ?? config.active_playlist;
@@ -106,14 +94,14 @@ function step(element: Element, global: () => void, inPlaylist: (playlist: strin
 export const VantrelHandlers = {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
-    if (inOnePass(syncTimeDisplays)) VantrelHelpers.runCallback("time_update");
+    if (syncTimeDisplays()) VantrelHelpers.runCallback("time_update");
     VantrelSubscriptions.emit("position_change", position());
   },
 
   /** Media play, playing, pause, end and emptying: the controls and subscriptions follow the element. */
   playState(): void {
     const element = config.active_song;
-    inOnePass(() => VantrelVisualSync.syncActivePlayPause(element.paused ? "paused" : "playing"));
+    VantrelVisualSync.syncActivePlayPause(element.paused ? "paused" : "playing");
     VantrelSubscriptions.reportPlayState(element);
   },
 
@@ -238,11 +226,12 @@ export const VantrelHandlers = {
     const playlistText = element.getAttribute(ATTR.playlist);
     // Any pause control of a playlist pauses the active song, as does one without a scope.
     if (playlistText !== null || songText === null) {
-      pauseActiveSong();
+      VantrelEventsHelpers.setPlayState(false);
       return;
     }
     const song = songFrom(songText);
-    if (song !== undefined && !VantrelHelpers.checkNewSong(song)) pauseActiveSong();
+    if (song !== undefined && !VantrelHelpers.checkNewSong(song))
+      VantrelEventsHelpers.setPlayState(false);
   },
 
   /** Play/pause control: toggles in the main, playlist or song scope. */
@@ -303,19 +292,19 @@ export const VantrelHandlers = {
     const isMain = element.hasAttribute(ATTR.mainSongSlider);
     const isPlaylist = element.hasAttribute(ATTR.playlistSongSlider);
     if (isMain) {
-      moveToPercentage(percentage);
+      VantrelCore.setSongLocation(percentage);
       VantrelVisualSync.syncMainSliderLocation(percentage);
       if (!isNone(active)) VantrelVisualSync.syncPlaylistSliderLocation(active, percentage);
     }
     if (isPlaylist && playlist !== null && playlist === active) {
-      moveToPercentage(percentage);
+      VantrelCore.setSongLocation(percentage);
       VantrelVisualSync.syncMainSliderLocation(percentage);
       VantrelVisualSync.syncPlaylistSliderLocation(playlist, percentage);
     }
     if (!isMain && !isPlaylist) {
       const song = songFrom(element.getAttribute(ATTR.songIndex));
       if (song === undefined || VantrelHelpers.checkNewSong(song)) return;
-      moveToPercentage(percentage);
+      VantrelCore.setSongLocation(percentage);
       VantrelVisualSync.syncMainSliderLocation(percentage);
       if (!isNone(active) && active === playlist) {
         VantrelVisualSync.syncPlaylistSliderLocation(playlist, percentage);
@@ -384,24 +373,12 @@ export const VantrelHandlers = {
       VantrelHelpers.writeDebugMessage(`Vantrel can't skip to the location "${locationText}"`);
       return;
     }
-    const seconds = Math.trunc(location);
     const song = songFrom(element.getAttribute(ATTR.songIndex));
     if (song === undefined) return;
-    if (element.hasAttribute(ATTR.playlist)) {
-      const playlist = playlistOf(element);
-      if (playlist !== null && !knownPlaylist(playlist)) return;
-      if (VantrelHelpers.checkNewPlaylist(playlist)) VantrelHelpers.setActivePlaylist(playlist);
-      VantrelHelpers.changeSong(song);
-      VantrelCore.play();
-      VantrelVisualSync.syncMainPlayPause("playing");
-      VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
-      VantrelVisualSync.syncSongPlayPause(playlist, song, "playing");
-    } else {
-      VantrelHelpers.changeSong(song);
-      VantrelCore.play();
-      VantrelVisualSync.syncMainPlayPause("playing");
-      VantrelVisualSync.syncSongPlayPause(null, song, "playing");
-    }
-    VantrelCore.skipToLocation(seconds);
+    // A playlist attribute, even an empty one (no playlist), sets the scope; without one it stays.
+    const playlist = element.hasAttribute(ATTR.playlist) ? playlistOf(element) : undefined;
+    if (playlist && !knownPlaylist(playlist)) return;
+    VantrelCore.skipTo(Math.trunc(location), song, playlist);
   },
 };
+throughDoor(VantrelHandlers, VantrelVisualSync.syncPlayState);

@@ -1,3 +1,4 @@
+import { pageCode } from "./batch";
 import { config, defaultConfig, RESET_FIELDS } from "./config";
 import { VantrelCore } from "./core";
 import { failureMessage, writeDebug } from "./debug";
@@ -5,7 +6,7 @@ import { platform } from "./platform";
 import { VantrelSubscriptions } from "./subscriptions";
 import type { CallbackName, PlaylistKey, Song, SongIndex } from "./types";
 import { knownPlaylist, positionOf, sameSong, songAt } from "./values";
-import { inOnePass, outsideHolds, VantrelVisualSync } from "./visual-sync";
+import { VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
@@ -63,7 +64,7 @@ export const VantrelHelpers = {
     const callback: unknown = (config.callbacks as Record<string, unknown> | null)?.[callbackName];
     // With no page code to run, the operation's held writes stay held.
     if (!callback && !VantrelSubscriptions.heard(callbackName)) return;
-    outsideHolds(() => {
+    pageCode(() => {
       if (callback) {
         VantrelHelpers.writeDebugMessage(`Running Callback: ${callbackName}`);
         try {
@@ -90,19 +91,15 @@ export const VantrelHelpers = {
       return;
     }
     VantrelCore.stop();
-    inOnePass(() => {
-      VantrelVisualSync.setPlayPauseButtonsToPause();
-      VantrelVisualSync.resetSongSliders();
-      VantrelVisualSync.resetSongPlayedProgressBars();
-      VantrelVisualSync.resetTimes();
-    });
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    VantrelVisualSync.resetSongSliders();
+    VantrelVisualSync.resetSongPlayedProgressBars();
+    VantrelVisualSync.resetTimes();
     if (VantrelHelpers.checkNewAlbum(song.album)) VantrelHelpers.runCallback("album_change");
     setNewSong(song, songIndex);
-    inOnePass(() => {
-      VantrelVisualSync.displaySongMetadata();
-      VantrelVisualSync.setActiveContainer();
-      VantrelVisualSync.syncSongDuration();
-    });
+    VantrelVisualSync.displaySongMetadata();
+    VantrelVisualSync.setActiveContainer();
+    VantrelVisualSync.syncSongDuration();
     VantrelHelpers.runCallback("song_change");
   },
 

@@ -1,3 +1,4 @@
+import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEvents } from "./events";
@@ -306,3 +307,4 @@ export const VantrelInitializer = {
     VantrelVisualSync.displaySongMetadata();
   },
 };
+throughDoor(VantrelInitializer, VantrelVisualSync.syncPlayState);

@@ -1,4 +1,5 @@
 /** Subscriptions to the engine's events: any number of listeners per name, each with its own unsubscribe. */
+import { pageCode } from "./batch";
 import { failureMessage, writeDebug } from "./debug";
 import type { VantrelEventMap, VantrelEventName, VantrelListener } from "./types";
 
@@ -74,14 +75,16 @@ export const VantrelSubscriptions = {
   emit<K extends VantrelEventName>(name: K, payload: VantrelEventMap[K]): void {
     // The list is replaced, never changed, so an unsubscribe from inside a listener leaves this round whole.
     const list = listeners.get(name);
-    if (!list) return;
-    for (const { listener } of list) {
-      try {
-        (listener as VantrelListener<K>)(payload);
-      } catch (failure) {
-        writeDebug(`Subscription error (${name}): ${failureMessage(failure)}`);
+    if (!list || list.length === 0) return;
+    pageCode(() => {
+      for (const { listener } of list) {
+        try {
+          (listener as VantrelListener<K>)(payload);
+        } catch (failure) {
+          writeDebug(`Subscription error (${name}): ${failureMessage(failure)}`);
+        }
       }
-    }
+    });
   },
 
   /** Reports the media element's play state when it differs from the last one reported, or when forced. */

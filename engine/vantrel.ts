@@ -1,3 +1,4 @@
+import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
@@ -170,10 +171,7 @@ const Vantrel = {
   /** Moves the position to a percentage strictly between 0 and 100; anything else is ignored. */
   setSongPlayedPercentage(percentage: number): void {
     if (typeof percentage !== "number" || !(percentage > 0 && percentage < 100)) return;
-    const duration = config.active_song.duration;
-    // An unknown (NaN) or unbounded (a stream's Infinity) duration gives no position to move to.
-    if (!Number.isFinite(duration)) return;
-    config.active_song.currentTime = (duration * percentage) / 100;
+    VantrelCore.setSongPercentage(percentage);
   },
 
   /** The position in seconds. */
@@ -420,18 +418,10 @@ const Vantrel = {
   /** Plays a song from the start and then moves it to a whole number of seconds once it can play through. */
   skipTo(seconds: number, songIndex: SongIndex, playlist?: PlaylistKey): void {
     if (!knownSong(songIndex)) return;
-    const inPlaylist = !isNone(playlist);
-    if (inPlaylist && !knownPlaylist(playlist)) return;
-    if (inPlaylist && VantrelHelpers.checkNewPlaylist(playlist)) {
-      VantrelHelpers.setActivePlaylist(playlist);
-    }
-    const location = leadingInteger(seconds);
-    VantrelHelpers.changeSong(songIndex);
-    VantrelCore.play();
-    VantrelVisualSync.syncMainPlayPause("playing");
-    if (inPlaylist) VantrelVisualSync.syncPlaylistPlayPause(playlist, "playing");
-    VantrelVisualSync.syncSongPlayPause(inPlaylist ? playlist : null, songIndex, "playing");
-    VantrelCore.skipToLocation(location);
+    // No playlist leaves the active one as it is.
+    if (isNone(playlist)) VantrelCore.skipTo(leadingInteger(seconds), songIndex);
+    else if (knownPlaylist(playlist))
+      VantrelCore.skipTo(leadingInteger(seconds), songIndex, playlist);
   },
 
   /** Changes a song's fields, all but its address, and shows the active song's information again. */
@@ -459,6 +449,7 @@ const Vantrel = {
     config.delay = time;
   },
 };
+throughDoor(Vantrel, VantrelVisualSync.syncPlayState);
 
 /** The type of the public object, for scripts that hold it in a variable of their own. */
 export type VantrelApi = typeof Vantrel;

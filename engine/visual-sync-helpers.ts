@@ -1,3 +1,4 @@
+import { setState } from "./batch";
 import { config } from "./config";
 import {
   atIndex,
@@ -8,7 +9,6 @@ import {
   keyOf,
   maxOf,
   select,
-  setState,
   writeText,
   writeValue,
 } from "./dom";

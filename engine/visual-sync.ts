@@ -1,3 +1,4 @@
+import { setState } from "./batch";
 import { config } from "./config";
 import {
   atIndex,
@@ -6,18 +7,14 @@ import {
   byClassAtPosition,
   byClassInState,
   has,
-  holdStates,
   indexText,
-  inOnePass,
   inPlaylist,
   isFlagOn,
   keyOf,
-  outsideHolds,
   sameSong,
   select,
   selectCarrying,
   setClass,
-  setState,
   toText,
   withAttr,
   writeSrc,
@@ -28,12 +25,6 @@ import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
 import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
 import { positionOf, volumeLevel } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
-
-/**
- * Runs display syncs that call no page code as one pass, reading the page's changes once;
- * holds back an operation's state writes, releasing them before page code runs.
- */
-export { holdStates, inOnePass, outsideHolds };
 
 const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
 const REPEAT_STATES = [STATE.repeatOn, STATE.repeatOff] as const;
@@ -160,6 +151,12 @@ export const VantrelVisualSync = {
     VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
   },
 
+  /** The play/pause controls show the media element's state and the active row the active song: how every entry ends. */
+  syncPlayState(): void {
+    VantrelVisualSync.syncActivePlayPause(config.active_song.paused ? "paused" : "playing");
+    VantrelVisualSync.setActiveContainer();
+  },
+
   /** Global shuffle indicators: those without any playlist attribute. */
   syncShuffle(shuffleOn: boolean): void {
     const on = shuffleOn ? STATE.shuffleOn : STATE.shuffleOff;
@@ -273,31 +270,27 @@ export const VantrelVisualSync = {
   /** The time-update pass: time parts, current time text, song sliders and played bars. */
   syncCurrentTime(currentTime: TimeRecord, completionPercentage: number): void {
     const record = currentTime ?? {};
-    inOnePass(() => {
-      Helpers.syncCurrentHours(record.hours);
-      Helpers.syncCurrentMinutes(record.minutes);
-      Helpers.syncCurrentSeconds(record.seconds);
-      Helpers.syncCurrentTime(record);
-      VantrelVisualSync.syncMainSliderLocation(completionPercentage);
-      VantrelVisualSync.syncPlaylistSliderLocation(config.active_playlist, completionPercentage);
-      VantrelVisualSync.syncSongSliderLocation(
-        config.active_playlist,
-        config.active_index,
-        completionPercentage,
-      );
-      Helpers.syncSongPlayedProgressBar(completionPercentage);
-    });
+    Helpers.syncCurrentHours(record.hours);
+    Helpers.syncCurrentMinutes(record.minutes);
+    Helpers.syncCurrentSeconds(record.seconds);
+    Helpers.syncCurrentTime(record);
+    VantrelVisualSync.syncMainSliderLocation(completionPercentage);
+    VantrelVisualSync.syncPlaylistSliderLocation(config.active_playlist, completionPercentage);
+    VantrelVisualSync.syncSongSliderLocation(
+      config.active_playlist,
+      config.active_index,
+      completionPercentage,
+    );
+    Helpers.syncSongPlayedProgressBar(completionPercentage);
   },
 
   /** Duration parts, duration text and time remaining; without records their zero state. */
   syncSongDuration(currentTime?: TimeRecord, songDuration?: TimeRecord): void {
-    inOnePass(() => {
-      Helpers.syncDurationHours(songDuration?.hours ?? "00");
-      Helpers.syncDurationMinutes(songDuration?.minutes ?? "00");
-      Helpers.syncDurationSeconds(songDuration?.seconds ?? "00");
-      Helpers.syncDurationTime(songDuration ?? {});
-      Helpers.syncCountDownTime(currentTime, songDuration);
-    });
+    Helpers.syncDurationHours(songDuration?.hours ?? "00");
+    Helpers.syncDurationMinutes(songDuration?.minutes ?? "00");
+    Helpers.syncDurationSeconds(songDuration?.seconds ?? "00");
+    Helpers.syncDurationTime(songDuration ?? {});
+    Helpers.syncCountDownTime(currentTime, songDuration);
   },
 
   /** Every current hours, minutes, seconds and time display to its zero text. */

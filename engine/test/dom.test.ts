@@ -1,17 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { inOnePass, setState } from "../batch";
 import { config } from "../config";
 import {
   attr,
   byClassInState,
   has,
   indexText,
-  inOnePass,
   isFlagOn,
   keyOf,
   maxOf,
   sameSong,
   select,
-  setState,
   toText,
   writeText,
   writeValue,

@@ -493,13 +493,13 @@ describe("setMetaData", () => {
 });
 
 describe("play operations and setters", () => {
-  it("public play and pause act on the media element alone, not on the controls", () => {
+  it("public play and pause act on the media element, and the controls show it at once", () => {
     fixture(`<b id="main" class="vantrel-play-pause" vantrel-main-play-pause="true"></b>`);
     start();
     Vantrel.play();
-    expect([sim().paused, hasClass("main", "vantrel-paused")]).toEqual([false, true]);
+    expect([sim().paused, hasClass("main", "vantrel-playing")]).toEqual([false, true]);
     Vantrel.pause();
-    expect(sim().paused).toBe(true);
+    expect([sim().paused, hasClass("main", "vantrel-paused")]).toEqual([true, true]);
   });
 
   it.each<[string, () => void, string]>([

@@ -1,0 +1,113 @@
+/**
+ * Batching of the engine's page writes, and the one door every entry into the engine passes
+ * through: a control, a key, a media event, a timer or a public call. Within an entry the
+ * lookups read the page's changes once, and state-group writes are held back until it ends
+ * (the last write to each element's group wins: a control shown paused and then playing
+ * again is not written at all). Page code the entry runs (a callback, a subscription) first
+ * sees every held write made; the engine calls it makes are entries of their own, and after
+ * it the lookups read the page again. At its end an entry settles the displays that follow
+ * the media element, so that they show the state the engine ended in, however it got there.
+ */
+import { config } from "./config";
+import { holdState, ownClassWrite, takeHeld, trustLookups } from "./dom-lookups";
+
+/** Whether an entry is running outside page code. */
+let entered = false;
+
+/** Thrown past the rest of an entry whose page code started the engine afresh. */
+const RESTARTED = Symbol("restarted");
+
+/** Runs an entry through the door, then `settle`; an entry inside an entry is simply run. */
+export function door<T>(run: () => T, settle: () => void): T | undefined {
+  if (entered) return run();
+  entered = true;
+  trustLookups(true);
+  try {
+    return run();
+  } catch (failure) {
+    // A start-up from inside has settled the engine; what the entry had left to do is void.
+    if (failure === RESTARTED) return undefined;
+    throw failure;
+  } finally {
+    try {
+      settle();
+    } finally {
+      trustLookups(false);
+      entered = false;
+      release();
+    }
+  }
+}
+
+/** Makes each operation of a module object an entry through the door, ending with `settle`. */
+export function throughDoor(ops: object, settle: () => void): void {
+  const table = ops as Record<string, unknown>;
+  for (const [name, op] of Object.entries(table)) {
+    if (typeof op !== "function") continue;
+    table[name] = (...args: unknown[]) => door(() => op(...args), settle);
+  }
+}
+
+/**
+ * Runs page code from inside an entry: held writes are made first, the engine calls it makes
+ * pass the door as from outside, and the lookups read what it changed. When it started the
+ * engine afresh, the rest of the entry is dropped.
+ */
+export function pageCode<T>(run: () => T): T {
+  const outer = entered;
+  if (!outer) return run();
+  release();
+  trustLookups(false);
+  entered = false;
+  const element = config.active_song;
+  let result: T;
+  try {
+    result = run();
+  } finally {
+    entered = true;
+    trustLookups(true);
+  }
+  if (config.active_song !== element) throw RESTARTED;
+  return result;
+}
+
+/** Runs syncs as one pass that reads the page's changes once; inside an entry it already is one. */
+export function inOnePass<T>(run: () => T): T {
+  if (entered) return run();
+  trustLookups(true);
+  try {
+    return run();
+  } finally {
+    trustLookups(false);
+  }
+}
+
+/** Makes `on` the one class of the group the element carries (null: none); held while an entry runs. */
+export function setState(el: Element, on: string | null, group: readonly string[]): void {
+  if (entered) holdState(el, on, group);
+  else writeState(el, on, group);
+}
+
+/** Makes every held state-group write. */
+function release(): void {
+  for (const [el, on, group] of takeHeld()) writeState(el, on, group);
+}
+
+/** Writes a state group at once: `on` becomes the one class of the group the element carries. */
+function writeState(el: Element, on: string | null, group: readonly string[]): void {
+  const list = el.classList;
+  if (on !== null && !list.contains(on)) {
+    // Swapping one class of the group for another is one change of the element, not two.
+    const shown = group.find((name) => name !== on && list.contains(name));
+    const before = el.getAttribute("class");
+    if (shown === undefined) list.add(on);
+    else list.replace(shown, on);
+    ownClassWrite(el, before);
+  }
+  for (const name of group) {
+    if (name === on || !list.contains(name)) continue;
+    const before = el.getAttribute("class");
+    list.remove(name);
+    ownClassWrite(el, before);
+  }
+}
