@@ -1,3 +1,4 @@
+import { door } from "./batch";
 import { config } from "./config";
 import { failureMessage } from "./debug";
 import { VantrelHelpers } from "./helpers";
@@ -65,7 +66,7 @@ function watchPlayRequest(element: HTMLMediaElement, request: unknown): void {
   (request as Promise<void>).then(undefined, (failure: unknown) => {
     if (failureName(failure) === "AbortError" || config.active_song !== element) return;
     try {
-      VantrelCore.playFailed(failure);
+      door(() => VantrelCore.playFailed(failure), VantrelVisualSync.syncPlayState);
     } catch (error) {
       VantrelHelpers.writeDebugMessage(
         `Vantrel could not recover from a failed play: ${failureMessage(error)}`,
@@ -88,9 +89,16 @@ function describeFailure(reason: unknown): string {
   }
 }
 
-/** Shows the main, the active playlist's and the active song's play/pause controls in one state. */
-function syncPlayPauseControls(playState: "playing" | "paused"): void {
-  VantrelVisualSync.syncActivePlayPause(playState);
+/** Stops, enters the playlist (or none) and the song when they are not the active ones, and plays. */
+function playIn(playlist: PlaylistKey, song: SongIndex): void {
+  VantrelCore.stop();
+  if (VantrelHelpers.checkNewPlaylist(playlist)) {
+    VantrelHelpers.setActivePlaylist(playlist);
+    VantrelHelpers.changeSong(song);
+  }
+  if (VantrelHelpers.checkNewSong(song)) VantrelHelpers.changeSong(song);
+  VantrelVisualSync.syncActivePlayPause("playing");
+  VantrelCore.play();
 }
 
 /** Media operations on the active song. */
@@ -268,14 +276,7 @@ export const VantrelCore = {
       );
       return;
     }
-    VantrelCore.stop();
-    if (VantrelHelpers.checkNewPlaylist(null)) {
-      VantrelHelpers.setActivePlaylist("");
-      VantrelHelpers.changeSong(index);
-    }
-    if (VantrelHelpers.checkNewSong(index)) VantrelHelpers.changeSong(index);
-    syncPlayPauseControls("playing");
-    VantrelCore.play();
+    playIn("", index);
   },
 
   /** Plays the song at a place of a playlist's own order, making that playlist active. */
@@ -297,14 +298,7 @@ export const VantrelCore = {
       );
       return;
     }
-    VantrelCore.stop();
-    if (VantrelHelpers.checkNewPlaylist(playlist)) {
-      VantrelHelpers.setActivePlaylist(playlist);
-      VantrelHelpers.changeSong(songIndex);
-    }
-    if (VantrelHelpers.checkNewSong(songIndex)) VantrelHelpers.changeSong(songIndex);
-    syncPlayPauseControls("playing");
-    VantrelCore.play();
+    playIn(playlist, songIndex);
   },
 
   /** Sets the playback speed, now and for every later play. */
@@ -332,7 +326,7 @@ export const VantrelCore = {
     }
     // An element in error cannot play on; pausing it makes its own state say so.
     if (error && !element.paused) element.pause();
-    if (element.paused) syncPlayPauseControls("paused");
+    if (element.paused) VantrelVisualSync.syncActivePlayPause("paused");
     VantrelSubscriptions.reportPlayState(element, true);
   },
 };

@@ -71,6 +71,15 @@ function syncTimeDisplays(): boolean {
   return true;
 }
 
+/** The song a play control in a playlist without an index plays: the first listed on entering it (also when shuffled), else the active one. */
+function songOnEntering(playlist: string): SongIndex | undefined {
+  if (!VantrelHelpers.checkNewPlaylist(playlist)) return config.active_index;
+  const first: SongIndex | undefined = config.playlists[playlist][0];
+  if (first !== undefined) return songFrom(String(first));
+  VantrelHelpers.writeDebugMessage(`Vantrel can't play the empty playlist "${playlist}"`);
+  return undefined;
+}
+
 /** Moves the volume by a step, kept within 0 to 100, and shows it on the volume sliders. */
 function stepVolume(change: number): void {
   const volume = config.volume + change;
@@ -148,23 +157,25 @@ export const VantrelHandlers = {
 
   /** End of song: after `delay` ms, the next song or a stop, decided when the wait is over. */
   songEnded(): void {
-    setTimeout(() => {
-      if (config.end_after_song) {
-        // Asked to end here: the song stays where it ended and nothing else is loaded.
-        config.end_after_song = false;
-        VantrelVisualSync.setPlayPauseButtonsToPause();
-        return;
-      }
-      if (config.continue_next) {
-        const playlist = config.active_playlist;
-        if (isNone(playlist)) VantrelEventsHelpers.setNext();
-        else VantrelEventsHelpers.setNextPlaylist(playlist as string);
-        return;
-      }
-      if (config.is_touch_moving) return;
+    setTimeout(() => VantrelHandlers.songEndWaited(), config.delay);
+  },
+
+  /** The end of a song once its wait is over: the next song, an end where it stands, or a stop. */
+  songEndWaited(): void {
+    if (config.end_after_song) {
+      // Asked to end here: the song stays where it ended and nothing else is loaded.
+      config.end_after_song = false;
       VantrelVisualSync.setPlayPauseButtonsToPause();
-      VantrelCore.stop();
-    }, config.delay);
+      return;
+    }
+    if (config.continue_next) {
+      const playlist = config.active_playlist;
+      if (isNone(playlist)) VantrelEventsHelpers.setNext();
+      else VantrelEventsHelpers.setNextPlaylist(playlist as string);
+      return;
+    }
+    if (config.is_touch_moving) return;
+    VantrelEventsHelpers.stopActiveSong();
   },
 
   /** Media buffering progress: buffered percentage and buffered progress bars. */
@@ -177,45 +188,27 @@ export const VantrelHandlers = {
     VantrelCore.playFailed(config.active_song.error);
   },
 
-  /** Play control: plays (or toggles) in the control's scope. */
+  /**
+   * Play control. Without a scope it toggles the active song. In a playlist it plays, from the
+   * start, the song it names, else on entering the playlist its first song, else the active
+   * one. With a song alone it enters that song outside any playlist and toggles it.
+   */
   play(element: Element): void {
     if (config.is_touch_moving) return;
     const songText = element.getAttribute(ATTR.songIndex);
-    const playlistText = element.getAttribute(ATTR.playlist);
-    if (songText === null && playlistText === null) {
+    const playlist = playlistOf(element);
+    if (songText === null && !element.hasAttribute(ATTR.playlist)) {
       VantrelEventsHelpers.setSongPlayPause(config.active_playlist, config.active_index);
-      return;
-    }
-    if (playlistText) {
-      if (!knownPlaylist(playlistText)) return;
-      const song = songText === null ? undefined : songFrom(songText);
-      if (songText !== null && song === undefined) return;
-      if (VantrelHelpers.checkNewPlaylist(playlistText)) {
-        // Without an index, the first song listed (also when the playlist is shuffled).
-        const first: SongIndex | undefined = config.playlists[playlistText][0];
-        if (song === undefined && first === undefined) {
-          VantrelHelpers.writeDebugMessage(
-            `Vantrel can't play the empty playlist "${playlistText}"`,
-          );
-          return;
-        }
-        const target = song ?? songFrom(String(first));
-        if (target === undefined) return;
-        VantrelHelpers.setActivePlaylist(playlistText);
-        VantrelHelpers.changeSong(target);
-      } else {
-        VantrelHelpers.changeSong(song ?? config.active_index);
-      }
-      VantrelEventsHelpers.setPlaylistPlayPause(playlistText);
-      return;
-    }
-    if (songText) {
-      const song = songFrom(songText);
+    } else if (playlist !== null) {
+      if (!knownPlaylist(playlist)) return;
+      const song = songText === null ? songOnEntering(playlist) : songFrom(songText);
       if (song === undefined) return;
-      if (VantrelHelpers.checkNewSong(song) || !isNone(config.active_playlist)) {
-        VantrelHelpers.changeSong(song);
-      }
-      VantrelEventsHelpers.setSongPlayPause(null, song);
+      VantrelHelpers.setActivePlaylist(playlist);
+      VantrelHelpers.changeSong(song);
+      VantrelEventsHelpers.setPlayState(true);
+    } else if (songText) {
+      const song = songFrom(songText);
+      if (song !== undefined) VantrelEventsHelpers.setSongPlayPause(null, song);
     }
   },
 

@@ -286,16 +286,12 @@ export const VantrelInitializer = {
 
     if (setting(raw, "autoplay", BOOLEAN, false)) {
       config.active_playlist = playlist;
-      VantrelVisualSync.syncMainPlayPause("playing");
-      VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, "playing");
       VantrelCore.play();
     }
 
     if (playlist !== undefined) {
       config.active_playlist = playlist;
       VantrelHelpers.changeSong(startingPlaylistSong(raw, playlist));
-      VantrelVisualSync.syncMainPlayPause("paused");
-      VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, "paused");
     }
 
     VantrelHelpers.runCallback("after_init");
