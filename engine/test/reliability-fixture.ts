@@ -236,8 +236,6 @@ export interface Tracking {
   positionLoose: boolean;
   /** Playlists whose shuffled order may no longer match their entries. */
   stalePlaylists: Set<string>;
-  /** The main play/pause controls were last synced by an operation that ran to its end. */
-  trusted: boolean;
   /** Number of elements the page holds; the engine never adds or removes any. */
   elements: number;
 }
@@ -247,7 +245,6 @@ export interface StepRecord {
   cancels: number;
   reentered: boolean;
   errors: unknown[];
-  syncsAtStart: number;
 }
 
 export interface Harness {
@@ -283,7 +280,6 @@ function freshTracking(): Tracking {
     shuffleStale: false,
     positionLoose: false,
     stalePlaylists: new Set(),
-    trusted: false,
     elements: 0,
   };
 }
@@ -295,15 +291,6 @@ function freshTracking(): Tracking {
  */
 export function installHarness(): Harness {
   const make = media.create;
-  const syncMain = vi.spyOn(VantrelVisualSync, "syncMainPlayPause");
-  const syncAll = vi.spyOn(VantrelVisualSync, "setPlayPauseButtonsToPause");
-  const syncs = () => syncMain.mock.calls.length + syncAll.mock.calls.length;
-  // Calls after which the controls may rightly disagree with the media element: the public
-  // play and pause leave the controls alone, and an ended song shows playing until its timer.
-  const publicPlay = vi.spyOn(Vantrel, "play");
-  const publicPause = vi.spyOn(Vantrel, "pause");
-  const unsynced = () =>
-    publicPlay.mock.calls.length + publicPause.mock.calls.length + h.handled("songEnded");
   // The operations that may leave invariants lapsed, by design, tell the tracking so.
   const playNow = VantrelCore.playNow;
   vi.spyOn(VantrelCore, "playNow").mockImplementation((song) => {
@@ -345,7 +332,7 @@ export function installHarness(): Harness {
   );
   const h: Harness = {
     model: freshTracking(),
-    step: { cancels: 0, reentered: false, errors: [], syncsAtStart: 0 },
+    step: { cancels: 0, reentered: false, errors: [] },
     made: [],
     depth: 0,
     log,
@@ -366,8 +353,7 @@ export function installHarness(): Harness {
       h.depth = 0;
     },
     async run(action) {
-      h.step = { cancels: 0, reentered: false, errors: [], syncsAtStart: syncs() };
-      const unsyncedAtStart = unsynced();
+      h.step = { cancels: 0, reentered: false, errors: [] };
       try {
         action();
       } catch (failure) {
@@ -381,8 +367,6 @@ export function installHarness(): Harness {
           problems.push(`threw ${describeFailure(failure)}`);
       }
       const m = h.model;
-      if (h.step.cancels > 0 || h.step.reentered || unsynced() > unsyncedAtStart) m.trusted = false;
-      else if (syncs() > h.step.syncsAtStart) m.trusted = true;
       // A cancel keeps the steps already taken: a moved position stays moved.
       if (h.step.cancels > 0) m.detached = true;
       problems.push(...stateProblems(h));
@@ -602,17 +586,8 @@ function pageProblems(h: Harness): string[] {
   }
   const odd = (document.body.textContent ?? "").match(/NaN|undefined|Infinity|\[object/);
   if (odd) p.push(`a display shows ${odd[0]}`);
-  const paused = config.active_song.paused;
-  if (m.trusted) {
-    for (const el of Array.from(document.getElementsByClassName(ROLE.playPause))) {
-      const playing = el.classList.contains(STATE.playing);
-      if (playing && paused)
-        p.push(`a play/pause control shows playing while paused (${describeEl(el)})`);
-      if (!paused && !playing && el.getAttribute(ATTR.mainPlayPause) === FLAG_ON) {
-        p.push("a main play/pause control shows paused while playing");
-      }
-    }
-  }
+  p.push(...playStateProblems());
+  if (m.chosen) p.push(...activeRowProblems());
   const song = config.active_metadata;
   if (m.chosen && isRecord(song)) {
     for (const el of Array.from(document.querySelectorAll(`[${ATTR.mainSongInfo}="${FLAG_ON}"]`))) {
@@ -620,6 +595,48 @@ function pageProblems(h: Harness): string[] {
     }
   }
   return p;
+}
+
+/** Whether a play/pause control stands for the active song: a main one, the active playlist's, or the active song's in the active scope. */
+function coversActive(el: Element): boolean {
+  const key = isNone(config.active_playlist) ? null : String(config.active_playlist);
+  if (el.getAttribute(ATTR.mainPlayPause) === FLAG_ON) return true;
+  if (el.getAttribute(ATTR.playlistMainPlayPause) === FLAG_ON)
+    return key !== null && el.getAttribute(ATTR.playlist) === key;
+  const index = el.getAttribute(ATTR.songIndex);
+  if (index === null || Number(index) !== Vantrel.getActiveIndex()) return false;
+  return key === null ? !el.hasAttribute(ATTR.playlist) : el.getAttribute(ATTR.playlist) === key;
+}
+
+/** Every play/pause control shows one state, playing exactly when the media element plays and the control stands for the active song. */
+function playStateProblems(): string[] {
+  const p: string[] = [];
+  const playing = !config.active_song.paused;
+  for (const el of Array.from(document.getElementsByClassName(ROLE.playPause))) {
+    const shows = [STATE.playing, STATE.paused].filter((name) => el.classList.contains(name));
+    const expected = playing && coversActive(el) ? STATE.playing : STATE.paused;
+    if (shows.length !== 1 || shows[0] !== expected) {
+      p.push(
+        `a play/pause control shows ${shows.join("+") || "nothing"} while the element is ${playing ? "playing" : "paused"} (${describeEl(el)})`,
+      );
+    }
+  }
+  return p;
+}
+
+/** The active rows are exactly the active song's containers in the active scope, as getActiveIndex names it. */
+function activeRowProblems(): string[] {
+  const key = isNone(config.active_playlist) ? null : String(config.active_playlist);
+  const index = String(Vantrel.getActiveIndex());
+  for (const el of Array.from(document.getElementsByClassName(ROLE.songContainer))) {
+    const scoped =
+      key === null ? !el.hasAttribute(ATTR.playlist) : el.getAttribute(ATTR.playlist) === key;
+    const active = scoped && el.getAttribute(ATTR.songIndex) === index;
+    if (el.classList.contains(STATE.activeSongContainer) !== active) {
+      return [`the active rows are not song ${index}'s (${describeEl(el)})`];
+    }
+  }
+  return [];
 }
 
 /** A main song information element shows the active song's field (a missing picture may show the default). */

@@ -124,8 +124,23 @@ const REENTER: Record<string, () => void> = {
   play: () => Vantrel.play(),
   pause: () => Vantrel.pause(),
   playSongAtIndex: () => Vantrel.playSongAtIndex(0),
+  redirect: () => Vantrel.playSongAtIndex(2),
+  init: () => restart(),
   getters: () => checkGetters(),
 };
+
+/** A start-up from inside a callback: a short list, the same callbacks and keys. */
+function restart(): void {
+  const songs = [0, 1, 2].map((i) =>
+    makeSong({ album: i, url: true, live: false, cover: false }, i, "restart "),
+  );
+  startEngine(run.h, {
+    debug: true,
+    songs,
+    callbacks: config.callbacks,
+    bindings: config.bindings,
+  });
+}
 
 /** One callback's move: mostly nothing, sometimes a cancel, a failure or a call back in. */
 const move = fc.oneof(
@@ -364,7 +379,9 @@ const publicCalls: fc.Arbitrary<Action>[] = [
     action("addSong(new song)", () => {
       const song = makeSong(shape, config.songs.length, tag);
       const at = Vantrel.addSong(song);
-      if (at !== config.songs.indexOf(song)) throw new Error(`addSong answered ${at}`);
+      // A start-up from a callback of the move replaced the list: the call ends with no answer.
+      const answer = config.songs.includes(song) ? config.songs.indexOf(song) : undefined;
+      if (at !== answer) throw new Error(`addSong answered ${at}`);
     }),
   ),
   fc.tuple(newSong, key).map(([{ shape, tag }, k]) =>
@@ -373,7 +390,8 @@ const publicCalls: fc.Arbitrary<Action>[] = [
       const song = makeSong(shape, config.songs.length, tag);
       const at = Vantrel.addSongToPlaylist(song, k);
       const listed = at === undefined ? undefined : config.playlists[k][at];
-      if (known ? listed !== config.songs.indexOf(song) : at !== undefined) {
+      const restarted = !config.songs.includes(song);
+      if (known && !restarted ? listed !== config.songs.indexOf(song) : at !== undefined) {
         throw new Error(`addSongToPlaylist answered ${at}`);
       }
     }),
@@ -517,6 +535,20 @@ const mediaEvents: [number, fc.Arbitrary<Action>][] = [
   [2, fc.constant(action("end()", () => reaches("songEnded", () => sim().end())))],
   [1, fc.constant(action("fail()", () => reaches("mediaError", () => sim().fail())))],
   [1, fc.constant(action("resolvePlay()", () => sim().resolvePlay()))],
+  // The element played or paused by something other than the engine (a headset, the system).
+  [
+    1,
+    fc.constant(
+      action(
+        "the element plays",
+        () =>
+          void sim()
+            .play()
+            .catch(() => {}),
+      ),
+    ),
+  ],
+  [1, fc.constant(action("the element pauses", () => sim().pause()))],
   [
     1,
     fc

@@ -173,6 +173,8 @@ export class SimMedia extends EventTarget {
   rejectPlay(name = "NotAllowedError"): this {
     const request = this.#pending().at(-1);
     if (request) {
+      // Paused again after a play: the element reports it, as it reports every pause.
+      if (!this.paused) this.#queue("pause");
       this.paused = true;
       request.reject(new DOMException(`play() refused: ${name}`, name));
     }
