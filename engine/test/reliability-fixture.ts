@@ -9,7 +9,6 @@ import { media } from "../media";
 import type { Song, VantrelSettings } from "../types";
 import { numericValue } from "../values";
 import Vantrel from "../vantrel";
-import { VantrelVisualSync } from "../visual-sync";
 import type { SimMedia } from "./sim-media";
 
 /*
@@ -586,7 +585,7 @@ function pageProblems(h: Harness): string[] {
   }
   const odd = (document.body.textContent ?? "").match(/NaN|undefined|Infinity|\[object/);
   if (odd) p.push(`a display shows ${odd[0]}`);
-  p.push(...playStateProblems());
+  p.push(...playStateProblems(m.configured));
   if (m.chosen) p.push(...activeRowProblems());
   const song = config.active_metadata;
   if (m.chosen && isRecord(song)) {
@@ -604,17 +603,20 @@ function coversActive(el: Element): boolean {
   if (el.getAttribute(ATTR.playlistMainPlayPause) === FLAG_ON)
     return key !== null && el.getAttribute(ATTR.playlist) === key;
   const index = el.getAttribute(ATTR.songIndex);
-  if (index === null || Number(index) !== Vantrel.getActiveIndex()) return false;
+  if (index === null || !/^\s*\d+\s*$/.test(index) || Number(index) !== Vantrel.getActiveIndex())
+    return false;
   return key === null ? !el.hasAttribute(ATTR.playlist) : el.getAttribute(ATTR.playlist) === key;
 }
 
 /** Every play/pause control shows one state, playing exactly when the media element plays and the control stands for the active song. */
-function playStateProblems(): string[] {
+function playStateProblems(configured: boolean): string[] {
   const p: string[] = [];
   const playing = !config.active_song.paused;
   for (const el of Array.from(document.getElementsByClassName(ROLE.playPause))) {
     const shows = [STATE.playing, STATE.paused].filter((name) => el.classList.contains(name));
     const expected = playing && coversActive(el) ? STATE.playing : STATE.paused;
+    // Until a start-up has applied its settings, a control may show no state yet.
+    if (shows.length === 0 && !configured) continue;
     if (shows.length !== 1 || shows[0] !== expected) {
       p.push(
         `a play/pause control shows ${shows.join("+") || "nothing"} while the element is ${playing ? "playing" : "paused"} (${describeEl(el)})`,
