@@ -43,6 +43,8 @@ export interface VantrelConfig {
   delay: number;
   /** Absent until the first pause; set by every pause and never cleared. */
   paused?: boolean;
+  /** The next end of a song pauses there instead of going on; it then turns itself off. */
+  end_after_song: boolean;
 }
 
 /** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
@@ -58,9 +60,14 @@ export function playlistMap<T>(): Record<string, T> {
 
 /** A fresh copy of every declared default, with a new media element. */
 export function defaultConfig(): VantrelConfig {
+  return recordWith(media.create());
+}
+
+/** Every declared default around the given media element. */
+function recordWith(activeSong: HTMLAudioElement): VantrelConfig {
   return {
     version: "3.3.1",
-    active_song: media.create(),
+    active_song: activeSong,
     active_metadata: {},
     active_album: "",
     active_index: 0,
@@ -97,6 +104,7 @@ export function defaultConfig(): VantrelConfig {
     bindings: {},
     continue_next: true,
     delay: 0,
+    end_after_song: false,
   };
 }
 
@@ -134,5 +142,26 @@ export const RESET_FIELDS = [
   "continue_next",
 ] as const satisfies readonly (keyof VantrelConfig)[];
 
-/** The state record, one per page, with its defaults from the moment the engine loads. */
-export const config: VantrelConfig = defaultConfig();
+/**
+ * The state record, one per page, with its defaults from the moment the engine loads. Its
+ * media element is made when it is first needed (start-up makes one), so that loading the
+ * engine where there is no document, as in a server-side render, throws nothing.
+ */
+export const config: VantrelConfig = recordWith(undefined as unknown as HTMLAudioElement);
+Object.defineProperty(config, "active_song", {
+  configurable: true,
+  enumerable: true,
+  get: () => holdElement(media.create()),
+  set: holdElement,
+});
+
+/** Makes the element the record's own plain field, in the place the field already has. */
+function holdElement(element: HTMLAudioElement): HTMLAudioElement {
+  Object.defineProperty(config, "active_song", {
+    configurable: true,
+    enumerable: true,
+    writable: true,
+    value: element,
+  });
+  return element;
+}

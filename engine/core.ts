@@ -1,6 +1,8 @@
 import { config } from "./config";
-import { failureMessage, VantrelHelpers } from "./helpers";
+import { failureMessage } from "./debug";
+import { VantrelHelpers } from "./helpers";
 import { platform } from "./platform";
+import { VantrelSubscriptions } from "./subscriptions";
 import type { Song, SongIndex } from "./types";
 import { numericValue, playlistAt, songAt } from "./values";
 import { inOnePass, VantrelVisualSync } from "./visual-sync";
@@ -33,8 +35,10 @@ function isLive(): boolean {
 /** Gives the element a playback rate, reporting a rate the platform refuses. */
 function applyRate(element: HTMLMediaElement, rate: number): boolean {
   try {
-    // An unchanged rate is not written again: it would change nothing.
+    // An unchanged rate is not written again: it would change nothing. The default rate is
+    // the one a new source starts at, so the next song starts at this speed too.
     if (element.playbackRate !== rate) element.playbackRate = rate;
+    if (element.defaultPlaybackRate !== rate) element.defaultPlaybackRate = rate;
     return true;
   } catch (failure) {
     VantrelHelpers.writeDebugMessage(
@@ -86,11 +90,7 @@ function describeFailure(reason: unknown): string {
 
 /** Shows the main, the active playlist's and the active song's play/pause controls in one state. */
 function syncPlayPauseControls(playState: "playing" | "paused"): void {
-  inOnePass(() => {
-    VantrelVisualSync.syncMainPlayPause(playState);
-    VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, playState);
-    VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
-  });
+  inOnePass(() => VantrelVisualSync.syncActivePlayPause(playState));
 }
 
 /** Media operations on the active song. */
@@ -98,11 +98,15 @@ export const VantrelCore = {
   /** Plays the active song, reconnecting live streams and fresh mobile pages first. */
   play(): void {
     VantrelHelpers.runCallback("before_play");
+    const element = config.active_song;
     if (isLive()) VantrelCore.reconnectStream();
     if (isMobileAgent() && config.paused !== true) {
+      // The reload starts the source at 0; a song that is not live goes on from where the
+      // listener put it (a seek or a resume before the first play).
+      const position = isLive() ? 0 : element.currentTime;
       VantrelCore.reconnectStream();
+      if (position > 0) element.currentTime = position;
     }
-    const element = config.active_song;
     let request: unknown;
     try {
       request = element.play();
@@ -165,6 +169,23 @@ export const VantrelCore = {
     if (Number.isFinite(location)) config.active_song.currentTime = location;
   },
 
+  /** Moves a song that is not live to a number of seconds, held within its duration once known. */
+  setSongSeconds(seconds: number): void {
+    if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
+      VantrelHelpers.writeDebugMessage(
+        `Vantrel can't move to ${String(seconds)} seconds: the position must be a number of 0 or more`,
+      );
+      return;
+    }
+    if (isLive()) {
+      VantrelHelpers.writeDebugMessage("Vantrel can't move the position of a live stream");
+      return;
+    }
+    const element = config.active_song;
+    // Before the song has loaded the element keeps the position and starts there.
+    element.currentTime = element.duration >= 0 ? Math.min(seconds, element.duration) : seconds;
+  },
+
   /** Moves to a number of seconds once the loaded song can play through. */
   skipToLocation(seconds: number): void {
     const element = config.active_song;
@@ -217,6 +238,8 @@ export const VantrelCore = {
     VantrelVisualSync.resetSongSliders();
     VantrelVisualSync.resetSongPlayedProgressBars();
     VantrelVisualSync.resetTimes();
+    // Not a song change of the song list, so no callback; subscribers hear of every one.
+    VantrelSubscriptions.emit("song_change", undefined);
     VantrelCore.play();
   },
 
@@ -285,10 +308,18 @@ export const VantrelCore = {
 
   /** Brings the play/pause controls back in line after a refused or failed play request. */
   playFailed(reason: unknown): void {
-    VantrelHelpers.writeDebugMessage(`Vantrel could not play the song: ${describeFailure(reason)}`);
+    const message = describeFailure(reason);
+    VantrelHelpers.writeDebugMessage(`Vantrel could not play the song: ${message}`);
     const element = config.active_song;
+    const { error } = element;
+    // A failed source is reported by its error event (with the error itself as the reason)
+    // and again by the request it refused: subscribers hear of it once, with its code.
+    if (!error || reason === error) {
+      VantrelSubscriptions.emit("media_error", { code: error ? error.code : null, message });
+    }
     // An element in error cannot play on; pausing it makes its own state say so.
-    if (element.error && !element.paused) element.pause();
+    if (error && !element.paused) element.pause();
     if (element.paused) syncPlayPauseControls("paused");
+    VantrelSubscriptions.reportPlayState(element, true);
   },
 };

@@ -195,9 +195,7 @@ function firstOfPlaylist(playlist: PlaylistKey): SongIndex | undefined {
 /** The toggle step: show the new state on the main, playlist and song controls, then play or pause. */
 function toggleActiveSong(): void {
   const state: PlayState = config.active_song.paused ? "playing" : "paused";
-  VantrelVisualSync.syncMainPlayPause(state);
-  VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, state);
-  VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, state);
+  VantrelVisualSync.syncActivePlayPause(state);
   if (state === "playing") VantrelCore.play();
   else VantrelCore.pause();
 }
@@ -367,6 +365,12 @@ export const VantrelEventsHelpers = {
     });
   },
 
+  /** Stops the active song with every play/pause control showing paused. */
+  stopActiveSong(): void {
+    VantrelVisualSync.setPlayPauseButtonsToPause();
+    VantrelCore.stop();
+  },
+
   /** Runs the action bound to a key code, if any. */
   runKeyEvent(keyCode: number): void {
     if (!Object.hasOwn(config.bindings, keyCode)) return;
@@ -385,8 +389,7 @@ export const VantrelEventsHelpers = {
         else VantrelEventsHelpers.setPrevPlaylist(active as string);
         break;
       case "stop":
-        VantrelVisualSync.setPlayPauseButtonsToPause();
-        VantrelCore.stop();
+        VantrelEventsHelpers.stopActiveSong();
         break;
       case "shuffle":
         VantrelEventsHelpers.setShuffle(isNone(active) ? null : active);

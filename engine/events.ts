@@ -82,6 +82,16 @@ export const VantrelEvents = {
     listen(media, "progress", () => VantrelHandlers.progress(), signal);
     listen(media, "ended", () => VantrelHandlers.songEnded(), signal);
     listen(media, "error", () => VantrelHandlers.mediaError(), signal);
+    // The element is the truth about playing: whoever moved it, the controls follow.
+    for (const type of ["play", "pause", "ended", "emptied"]) {
+      listen(media, type, () => VantrelHandlers.playState(), signal);
+    }
+    listen(media, "playing", () => VantrelHandlers.playing(), signal);
+    listen(media, "waiting", () => VantrelHandlers.waiting(), signal);
+    listen(media, "seeked", () => VantrelHandlers.seeked(), signal);
+    listen(media, "durationchange", () => VantrelHandlers.durationChange(), signal);
+    listen(media, "ratechange", () => VantrelHandlers.rateChange(), signal);
+    listen(media, "volumechange", () => VantrelHandlers.volumeChange(), signal);
 
     // An added listener on the document: a page's own window-level key handler neither
     // replaces it nor, by cancelling the default action, keeps the key from it.

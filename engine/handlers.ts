@@ -3,8 +3,9 @@ import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
 import { ATTR } from "./markers";
-import type { SongIndex } from "./types";
-import { isNone, ownEntry } from "./values";
+import { VantrelSubscriptions } from "./subscriptions";
+import type { PositionReport, SongIndex } from "./types";
+import { isNone, ownEntry, volumeLevel } from "./values";
 import { inOnePass, VantrelVisualSync } from "./visual-sync";
 
 /** The speed control's cycle; any other speed is left as it is. */
@@ -58,6 +59,12 @@ function moveToPercentage(percentage: number): void {
   if (Number.isFinite(target)) config.active_song.currentTime = target;
 }
 
+/** The media element's position and duration. */
+function position(): PositionReport {
+  const element = config.active_song;
+  return { position: element.currentTime, duration: element.duration };
+}
+
 /** Stores the buffered percentage and shows it on the buffered progress bars. */
 function syncBuffering(): void {
   const media = config.active_song;
@@ -96,9 +103,7 @@ function stepVolume(change: number): void {
 
 /** Shows paused on the main, active playlist and active song controls, then pauses. */
 function pauseActiveSong(): void {
-  VantrelVisualSync.syncMainPlayPause("paused");
-  VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, "paused");
-  VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, "paused");
+  VantrelVisualSync.syncActivePlayPause("paused");
   VantrelCore.pause();
 }
 
@@ -114,6 +119,50 @@ export const VantrelHandlers = {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
     if (inOnePass(syncTimeDisplays)) VantrelHelpers.runCallback("time_update");
+    VantrelSubscriptions.emit("position_change", position());
+  },
+
+  /** Media play, playing, pause, end and emptying: the controls and subscriptions follow the element. */
+  playState(): void {
+    const element = config.active_song;
+    inOnePass(() => VantrelVisualSync.syncActivePlayPause(element.paused ? "paused" : "playing"));
+    VantrelSubscriptions.reportPlayState(element);
+  },
+
+  /** Media playing: sound has started, so nothing waits for data any more. */
+  playing(): void {
+    VantrelSubscriptions.reportLoading(config.active_song, false);
+    VantrelHandlers.playState();
+  },
+
+  /** Media waiting: asked to play, the element waits for data. */
+  waiting(): void {
+    const element = config.active_song;
+    if (!element.paused) VantrelSubscriptions.reportLoading(element, true);
+  },
+
+  /** Media seeked: the new position. */
+  seeked(): void {
+    VantrelSubscriptions.emit("seeked", position());
+  },
+
+  /** Media duration change. */
+  durationChange(): void {
+    VantrelSubscriptions.emit("duration_change", { duration: config.active_song.duration });
+  },
+
+  /** Media rate change. */
+  rateChange(): void {
+    VantrelSubscriptions.emit("rate_change", { rate: config.active_song.playbackRate });
+  },
+
+  /** Media volume change: the level on the 0 to 100 scale and the muted flag. */
+  volumeChange(): void {
+    const element = config.active_song;
+    VantrelSubscriptions.emit("volume_change", {
+      volume: volumeLevel(element),
+      muted: element.muted,
+    });
   },
 
   /** Key-down: runs the key's bound action. */
@@ -124,6 +173,12 @@ export const VantrelHandlers = {
   /** End of song: after `delay` ms, the next song or a stop, decided when the wait is over. */
   songEnded(): void {
     setTimeout(() => {
+      if (config.end_after_song) {
+        // Asked to end here: the song stays where it ended and nothing else is loaded.
+        config.end_after_song = false;
+        VantrelVisualSync.setPlayPauseButtonsToPause();
+        return;
+      }
       if (config.continue_next) {
         const playlist = config.active_playlist;
         if (isNone(playlist)) VantrelEventsHelpers.setNext();
@@ -218,8 +273,7 @@ export const VantrelHandlers = {
   /** Stop control: every play/pause control paused, the song rewound and paused. */
   stop(_element: Element): void {
     if (config.is_touch_moving) return;
-    VantrelVisualSync.setPlayPauseButtonsToPause();
-    VantrelCore.stop();
+    VantrelEventsHelpers.stopActiveSong();
   },
 
   /** Mute control: mutes and remembers the volume, or restores it. */

@@ -1,24 +1,16 @@
 import { config, defaultConfig, RESET_FIELDS } from "./config";
 import { VantrelCore } from "./core";
+import { failureMessage, writeDebug } from "./debug";
 import { platform } from "./platform";
-import type { PlaylistKey, Song, SongIndex } from "./types";
+import { VantrelSubscriptions } from "./subscriptions";
+import type { CallbackName, PlaylistKey, Song, SongIndex } from "./types";
 import { numericValue, playlistAt, songAt } from "./values";
 import { inOnePass, outsideHolds, VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
 
-/** The message of a failure: an error's own message, or the failure as text. */
-export function failureMessage(failure: unknown): string {
-  try {
-    if (typeof failure === "object" && failure !== null && "message" in failure) {
-      return String((failure as { message: unknown }).message);
-    }
-    return String(failure);
-  } catch {
-    return "";
-  }
-}
+export { failureMessage };
 
 /** None (absent, null, empty text) as one value; keys otherwise compare as texts. */
 function playlistText(playlist: unknown): string {
@@ -60,21 +52,31 @@ export const VantrelHelpers = {
 
   /** Writes a message to the console while debugging is on. */
   writeDebugMessage(message: unknown): void {
-    if (config.debug) console.log(message);
+    writeDebug(message);
   },
 
-  /** Runs the page's callback of that name; only a cancel leaves, other failures are reported. */
+  /**
+   * Runs the page's callback of that name, then the subscriptions of that name; only a
+   * cancel leaves (and the subscriptions then hear nothing), other failures are reported.
+   */
   runCallback(callbackName: string): void {
     const callback: unknown = (config.callbacks as Record<string, unknown> | null)?.[callbackName];
-    if (!callback) return;
-    VantrelHelpers.writeDebugMessage(`Running Callback: ${callbackName}`);
-    try {
-      outsideHolds(callback as () => unknown);
-    } catch (failure) {
-      const message = failureMessage(failure);
-      if (message === CANCEL_EVENT) throw failure;
-      VantrelHelpers.writeDebugMessage(`Callback error: ${message}`);
-    }
+    // With no page code to run, the operation's held writes stay held.
+    if (!callback && !VantrelSubscriptions.heard(callbackName)) return;
+    outsideHolds(() => {
+      if (callback) {
+        VantrelHelpers.writeDebugMessage(`Running Callback: ${callbackName}`);
+        try {
+          (callback as () => unknown)();
+        } catch (failure) {
+          const message = failureMessage(failure);
+          if (message === CANCEL_EVENT) throw failure;
+          VantrelHelpers.writeDebugMessage(`Callback error: ${message}`);
+        }
+      }
+      // A name that is no callback name has no subscribers: `on` accepts only known names.
+      VantrelSubscriptions.emit(callbackName as CallbackName, undefined);
+    });
   },
 
   /** Stops the old song, resets the displays and makes the song at the position active. */

@@ -197,8 +197,14 @@ export const VantrelInitializer = {
     const raw: RawSettings = isRecord(settings) ? settings : {};
     let usable = false;
 
-    // The reset makes a new media element; the old one must not play on beside it.
-    if (!config.active_song.paused) config.active_song.pause();
+    // The reset makes a new media element; the old one must not play on beside it, and
+    // without its source it lets go of its player at once rather than when it is collected.
+    const old = config.active_song;
+    if (!old.paused) old.pause();
+    if (old.hasAttribute?.("src")) {
+      old.removeAttribute("src");
+      old.load();
+    }
     VantrelHelpers.resetConfig();
     VantrelEvents.initializeEvents();
 

@@ -1,5 +1,6 @@
 import { config } from "./config";
-import { CANCEL_EVENT, failureMessage, VantrelHelpers } from "./helpers";
+import { failureMessage } from "./debug";
+import { CANCEL_EVENT, VantrelHelpers } from "./helpers";
 import { VantrelInitializer } from "./initializer";
 import type { Song, VantrelSettings } from "./types";
 

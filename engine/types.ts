@@ -63,6 +63,44 @@ export type Bindings = Record<number | string, KeyAction>;
 /** Play state handed to the play/pause syncs. */
 export type PlayState = "playing" | "paused";
 
+/** A position report: seconds into the song and its length (NaN while unknown, Infinity live). */
+export interface PositionReport {
+  position: number;
+  duration: number;
+}
+
+/**
+ * What each subscription name reports to its listeners. The callback names report nothing
+ * (read the public getters); the others report what the media element says.
+ */
+export interface VantrelEventMap extends Record<CallbackName, undefined> {
+  /** The media element started or stopped playing, whoever moved it; also a refused play request. */
+  play_state: { playing: boolean };
+  /** The element has been asked to play and waits for data (true), or no longer waits (false). */
+  loading: { loading: boolean };
+  /** A time update. */
+  position_change: PositionReport;
+  /** A seek has completed. */
+  seeked: PositionReport;
+  /** The duration became known or changed. */
+  duration_change: { duration: number };
+  /** The playback speed changed. */
+  rate_change: { rate: number };
+  /** The volume (0 to 100) or the muted flag changed. */
+  volume_change: { volume: number; muted: boolean };
+  /**
+   * Playing failed: the media error's code (1 aborted, 2 network, 3 decoding, 4 source not
+   * supported) or null for a play request the browser refused, and a readable message.
+   */
+  media_error: { code: number | null; message: string };
+}
+
+/** A name a page can subscribe to with `Vantrel.on`. */
+export type VantrelEventName = keyof VantrelEventMap;
+
+/** A listener of one subscription name. */
+export type VantrelListener<K extends VantrelEventName> = (payload: VantrelEventMap[K]) => void;
+
 /** Time display parts; a part is absent only for a duration that is not known. */
 export interface TimeRecord {
   hours?: string;

@@ -42,3 +42,8 @@ export function songAt(index: unknown): Song | undefined {
   const song: unknown = config.songs[position];
   return typeof song === "object" && song !== null ? (song as Song) : undefined;
 }
+
+/** A media element's volume on the 0 to 100 scale, rounded to a millionth (0.55 × 100 is 55.00000000000001). */
+export function volumeLevel(element: HTMLMediaElement | undefined): number {
+  return Math.round((element?.volume ?? Number.NaN) * 1e8) / 1e6;
+}

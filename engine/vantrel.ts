@@ -3,7 +3,15 @@ import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
 import { VantrelInitializer } from "./initializer";
-import type { PlaylistKey, Song, SongIndex, VantrelSettings } from "./types";
+import { VantrelSubscriptions } from "./subscriptions";
+import type {
+  PlaylistKey,
+  Song,
+  SongIndex,
+  VantrelEventName,
+  VantrelListener,
+  VantrelSettings,
+} from "./types";
 import { isNone, isRecord, numericValue, ownEntry, playlistAt, songAt } from "./values";
 import { VantrelVisualSync } from "./visual-sync";
 
@@ -181,6 +189,50 @@ const Vantrel = {
     return config.active_song.duration;
   },
 
+  /** Moves the position to a number of seconds (within the duration); before loading, the song starts there. */
+  setSongPlayedSeconds(seconds: number): void {
+    VantrelCore.setSongSeconds(seconds);
+  },
+
+  /** Sets the playback speed from 0.25 to 4, now and for every following song. */
+  setPlaybackSpeed(rate: number): void {
+    if (typeof rate !== "number" || !(rate >= 0.25 && rate <= 4)) {
+      debug(`The playback speed must be a number from 0.25 to 4, not ${String(rate)}`);
+      return;
+    }
+    VantrelCore.setPlaybackSpeed(rate);
+    VantrelVisualSync.syncPlaybackSpeed();
+  },
+
+  /** Whether the active song repeats. */
+  getRepeatSong(): boolean {
+    return config.repeat_song;
+  },
+
+  /** Whether the next end of a song pauses there instead of going on. */
+  getEndAfterSong(): boolean {
+    return config.end_after_song;
+  },
+
+  /** When true, the next end of a song pauses there (nothing else is loaded); it then turns itself off. */
+  setEndAfterSong(state: boolean): void {
+    if (typeof state !== "boolean") {
+      debug("The end after the song must be true or false.");
+      return;
+    }
+    config.end_after_song = state;
+  },
+
+  /** The volume on the 0 to 100 scale. */
+  getVolume(): number {
+    return config.volume;
+  },
+
+  /** Whether the media element is muted. */
+  isMuted(): boolean {
+    return config.active_song.muted;
+  },
+
   /** Turns the debug channel on or off. */
   setDebug(state: boolean): void {
     if (typeof state !== "boolean") {
@@ -277,14 +329,32 @@ const Vantrel = {
     VantrelCore.playPlaylistSongAtIndex(index, playlist);
   },
 
-  /** Plays the active song; the play/pause controls are left as they are. */
+  /** Plays the active song; the play/pause controls follow once the media element plays. */
   play(): void {
     VantrelCore.play();
   },
 
-  /** Pauses the active song; the play/pause controls are left as they are. */
+  /** Pauses the active song; the play/pause controls follow once the media element pauses. */
   pause(): void {
     VantrelCore.pause();
+  },
+
+  /** Stops the active song at its start, every play/pause control showing paused. */
+  stop(): void {
+    VantrelEventsHelpers.stopActiveSong();
+  },
+
+  /** Whether the media element is playing (not paused). */
+  isPlaying(): boolean {
+    return !config.active_song.paused;
+  },
+
+  /**
+   * Subscribes a listener to an event of the engine, after the page's own callback of that
+   * name; returns the function that unsubscribes it. Subscriptions outlive a further `init`.
+   */
+  on<K extends VantrelEventName>(name: K, listener: VantrelListener<K>): () => void {
+    return VantrelSubscriptions.on(name, listener);
   },
 
   /** The media element. */

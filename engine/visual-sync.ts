@@ -26,7 +26,7 @@ import {
 } from "./dom";
 import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
 import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
-import { numericValue } from "./values";
+import { numericValue, volumeLevel } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
 /**
@@ -151,6 +151,13 @@ export const VantrelVisualSync = {
     }
   },
 
+  /** The main, the active playlist's and the active song's play/pause controls show one state. */
+  syncActivePlayPause(playState: "playing" | "paused"): void {
+    VantrelVisualSync.syncMainPlayPause(playState);
+    VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, playState);
+    VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
+  },
+
   /** Global shuffle indicators: those without any playlist attribute. */
   syncShuffle(shuffleOn: boolean): void {
     const on = shuffleOn ? STATE.shuffleOn : STATE.shuffleOff;
@@ -205,8 +212,7 @@ export const VantrelVisualSync = {
 
   /** Every volume slider shows the media element's volume on the 0 to 100 scale. */
   syncVolumeSliders(_volume?: number): void {
-    // Rounded to a millionth: 0.55 × 100 is 55.00000000000001 in floating point.
-    const volume = Math.round((config.active_song?.volume ?? Number.NaN) * 1e8) / 1e6;
+    const volume = volumeLevel(config.active_song);
     for (const el of select(ROLE.volumeSlider)) writeValue(el, volume);
   },
 

@@ -201,12 +201,12 @@ describe("live streams", () => {
 });
 
 describe("mobile devices", () => {
-  it("reload the source on every play before the first pause, and resume after it", () => {
+  it("reload the source on every play before the first pause, keeping the position, and resume after it", () => {
     platform.userAgent = () => "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)";
     sim().at(30);
     let loads = sim().loads;
     VantrelCore.play();
-    expect([sim().loads > loads, sim().currentTime, sim().src]).toEqual([true, 0, "song-0.ogg"]);
+    expect([sim().loads > loads, sim().currentTime, sim().src]).toEqual([true, 30, "song-0.ogg"]);
     sim().at(30);
     loads = sim().loads;
     VantrelCore.play();

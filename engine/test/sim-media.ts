@@ -24,9 +24,8 @@ class SimTimeRanges {
 export class SimMedia extends EventTarget {
   duration = Number.NaN;
   paused = true;
-  volume = 1;
-  muted = false;
-  playbackRate = 1;
+  /** 0 until `loaded` (metadata), 4 once a play request has been let through. */
+  readyState = 0;
   defaultPlaybackRate = 1;
   preload = "auto";
   error: { code: number; message: string } | null = null;
@@ -39,6 +38,31 @@ export class SimMedia extends EventTarget {
   #src = "";
   #currentTime = 0;
   #buffered: [number, number][] = [];
+  #volume = 1;
+  #muted = false;
+  #playbackRate = 1;
+
+  get volume(): number {
+    return this.#volume;
+  }
+  set volume(value: number) {
+    this.#volume = value;
+    this.#queue("volumechange");
+  }
+  get muted(): boolean {
+    return this.#muted;
+  }
+  set muted(value: boolean) {
+    this.#muted = value;
+    this.#queue("volumechange");
+  }
+  get playbackRate(): number {
+    return this.#playbackRate;
+  }
+  set playbackRate(value: number) {
+    this.#playbackRate = value;
+    this.#queue("ratechange");
+  }
 
   get src(): string {
     return this.#src;
@@ -56,6 +80,7 @@ export class SimMedia extends EventTarget {
   set currentTime(value: number) {
     this.timeWrites.push(value);
     this.#currentTime = value;
+    this.#queue("seeked");
   }
   get buffered(): SimTimeRanges {
     return new SimTimeRanges(this.#buffered);
@@ -66,7 +91,11 @@ export class SimMedia extends EventTarget {
   }
 
   play(): Promise<void> {
-    this.paused = false;
+    if (this.paused) {
+      this.paused = false;
+      this.#queue("play");
+      this.#queue(this.readyState >= 3 ? "playing" : "waiting");
+    }
     return new Promise<void>((resolve, reject) => {
       const request: Deferred = {
         settled: false,
@@ -84,7 +113,10 @@ export class SimMedia extends EventTarget {
   }
 
   pause(): void {
-    this.paused = true;
+    if (!this.paused) {
+      this.paused = true;
+      this.#queue("pause");
+    }
     this.#abortPending();
   }
 
@@ -93,7 +125,8 @@ export class SimMedia extends EventTarget {
   /** The source's duration becomes known. */
   loaded(duration: number): this {
     this.duration = duration;
-    return this;
+    this.readyState = Math.max(this.readyState, 1);
+    return this.fire("durationchange");
   }
   /** Moves the position without counting it as an engine write. */
   at(seconds: number): this {
@@ -112,7 +145,9 @@ export class SimMedia extends EventTarget {
   /** Plays through to the end: position at the duration, paused, `ended` fired. */
   end(): this {
     this.#currentTime = Number.isFinite(this.duration) ? this.duration : this.#currentTime;
+    const wasPlaying = !this.paused;
     this.paused = true;
+    if (wasPlaying) this.fire("pause");
     return this.fire("ended");
   }
   /** Reports a media error (missing or undecodable source). */
@@ -126,7 +161,12 @@ export class SimMedia extends EventTarget {
   }
   /** Settles the newest pending play request as started. */
   resolvePlay(): this {
-    this.#pending().at(-1)?.resolve();
+    const request = this.#pending().at(-1);
+    if (request) {
+      request.resolve();
+      this.readyState = 4;
+      if (!this.paused) this.fire("playing");
+    }
     return this;
   }
   /** Refuses the newest pending play request (autoplay policy by default). */
@@ -148,10 +188,16 @@ export class SimMedia extends EventTarget {
   #rejectPending(error: unknown): void {
     for (const request of this.#pending()) request.reject(error);
   }
-  /** What the platform does on a new source or reload. */
+  /** Fires a media event after the running task, as the platform queues its events. */
+  #queue(type: string): void {
+    queueMicrotask(() => this.dispatchEvent(new Event(type)));
+  }
+  /** What the platform does on a new source or reload: paused without a pause event, then emptied. */
   #reset(): void {
     this.loads++;
     if (!this.paused) this.paused = true;
+    this.readyState = 0;
+    this.#queue("emptied");
     this.#abortPending();
     this.#currentTime = 0;
     this.duration = Number.NaN;

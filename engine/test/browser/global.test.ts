@@ -83,8 +83,8 @@ describe("the global Vantrel on a page of its own", () => {
 
     await page.evaluate(() => Vantrel.play());
     await waitPlaying(page, 0, 0.1);
-    // The public play leaves the controls as the last control or move set them.
-    expect((await state(page)).control).toBe("vantrel-paused");
+    // The controls follow the media element, whoever played it.
+    expect((await state(page)).control).toBe("vantrel-playing");
 
     await page.waitForFunction(() => Number.isFinite(Vantrel.getSongDuration()));
     await page.evaluate(() => Vantrel.setSongPlayedPercentage(50));
@@ -101,6 +101,9 @@ describe("the global Vantrel on a page of its own", () => {
     await page.evaluate(() => Vantrel.pause());
     const pausedAt = await page.evaluate(() => Vantrel.getSongPlayedSeconds());
     expect((await state(page)).paused).toBe(true);
+    await page.waitForFunction(() =>
+      document.querySelector(".vantrel-play-pause")?.classList.contains("vantrel-paused"),
+    );
     expect(pausedAt).toBeGreaterThanOrEqual(9);
 
     await page.evaluate(() => Vantrel.next());

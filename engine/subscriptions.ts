@@ -1,0 +1,104 @@
+/** Subscriptions to the engine's events: any number of listeners per name, each with its own unsubscribe. */
+import { failureMessage, writeDebug } from "./debug";
+import type { VantrelEventMap, VantrelEventName, VantrelListener } from "./types";
+
+/** Every name a page can subscribe to: the callback names and the media element's reports. */
+const EVENT_NAMES: ReadonlySet<string> = new Set<VantrelEventName>([
+  "before_play",
+  "after_play",
+  "before_pause",
+  "after_pause",
+  "before_stop",
+  "after_stop",
+  "album_change",
+  "song_change",
+  "playlist_changed",
+  "after_next",
+  "song_repeated",
+  "after_prev",
+  "after_init",
+  "time_update",
+  "play_state",
+  "loading",
+  "position_change",
+  "seeked",
+  "duration_change",
+  "rate_change",
+  "volume_change",
+  "media_error",
+]);
+
+/** One subscription; its own record, so the same function subscribed twice is two entries. */
+interface Entry {
+  listener: (payload: never) => void;
+}
+
+/**
+ * The listeners by name. They belong to the page, not to a start-up, so a further `init`
+ * keeps them; each one leaves only through its own unsubscribe.
+ */
+const listeners = new Map<string, Entry[]>();
+
+/** What was last reported of each media element: a repeat of the same state is not reported again. */
+const reported = new WeakMap<object, { playing?: boolean; loading?: boolean }>();
+
+/** Subscriptions and their reports. */
+export const VantrelSubscriptions = {
+  /** Adds a listener under a known name; returns the function that removes it again. */
+  on<K extends VantrelEventName>(name: K, listener: VantrelListener<K>): () => void {
+    if (!EVENT_NAMES.has(name) || typeof listener !== "function") {
+      writeDebug(
+        `Vantrel can't subscribe to "${String(name)}": it needs a known name and a function`,
+      );
+      return () => {};
+    }
+    const entry: Entry = { listener };
+    const list = listeners.get(name) ?? [];
+    listeners.set(name, [...list, entry]);
+    return () => {
+      const now = listeners.get(name);
+      if (now)
+        listeners.set(
+          name,
+          now.filter((kept) => kept !== entry),
+        );
+    };
+  },
+
+  /** Whether any listener is subscribed to the name. */
+  heard(name: string): boolean {
+    return (listeners.get(name)?.length ?? 0) > 0;
+  },
+
+  /** Calls each listener of the name in the order they subscribed; a failing one is reported, never passed on. */
+  emit<K extends VantrelEventName>(name: K, payload: VantrelEventMap[K]): void {
+    // The list is replaced, never changed, so an unsubscribe from inside a listener leaves this round whole.
+    const list = listeners.get(name);
+    if (!list) return;
+    for (const { listener } of list) {
+      try {
+        (listener as VantrelListener<K>)(payload);
+      } catch (failure) {
+        writeDebug(`Subscription error (${name}): ${failureMessage(failure)}`);
+      }
+    }
+  },
+
+  /** Reports the media element's play state when it differs from the last one reported, or when forced. */
+  reportPlayState(element: HTMLMediaElement, force = false): void {
+    const last = reported.get(element) ?? {};
+    const playing = !element.paused;
+    if (!playing) VantrelSubscriptions.reportLoading(element, false);
+    if (last.playing === playing && !force) return;
+    reported.set(element, { ...reported.get(element), playing });
+    VantrelSubscriptions.emit("play_state", { playing });
+  },
+
+  /** Reports whether the element waits for data while asked to play, when that changes. */
+  reportLoading(element: HTMLMediaElement, loading: boolean): void {
+    const last = reported.get(element) ?? {};
+    if ((last.loading ?? false) === loading) return;
+    reported.set(element, { ...last, loading });
+    VantrelSubscriptions.emit("loading", { loading });
+  },
+};
