@@ -68,6 +68,17 @@ describe("resume", () => {
     expect(await offered(again)).toBe(`Lanjutkan ${catalogue[3].name} 00:20`);
   });
 
+  it("saves the place every few seconds while playing", async () => {
+    await browser.page.clock.install();
+    const page = await browser.open();
+    await playTrack(page, 1, 40);
+    expect((await storedRecord(page))?.position).toBeLessThan(40);
+    // The page's clock moves on; the next time update saves without a pause or a hidden page.
+    await page.clock.fastForward(6_000);
+    await expect.poll(async () => (await storedRecord(page))?.position).toBeGreaterThan(40);
+    expect(await storedRecord(page)).toMatchObject({ track: 1 });
+  });
+
   it("near the end of a track offers the next one from the start", async () => {
     const page = await browser.open();
     // Track 6 is 1:43 long; 95 s is within its last 10.
