@@ -29,6 +29,7 @@ export function startResume(
   let playedHere = false;
   let savedAt = Number.NEGATIVE_INFINITY;
 
+  /** Remembers the active track and its position, once the listener has played here. */
   const saveHere = () => {
     if (!playedHere) return;
     const position = Vantrel.getSongPlayedSeconds();
