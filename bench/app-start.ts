@@ -1,6 +1,6 @@
 /**
  * The app page's start-up: from the navigation to dist/index.html until the player screen shows
- * the first song's name, timed in the page on a fresh load each time.
+ * the first song's name, timed in the page, on a new page each time.
  */
 import type { Page } from "playwright-core";
 import { type AppStart, median } from "./report";
@@ -9,9 +9,9 @@ import { type AppStart, median } from "./report";
 const SHOWN = "vantrelBenchFirstSong";
 
 /**
- * Runs before any script of each document the page loads: notes performance.now() (milliseconds
- * since the navigation began) once the first song name display holds a text. Given as text, so
- * that nothing the TypeScript loader adds to compiled functions reaches the page.
+ * Runs before any script of the document: notes performance.now() (milliseconds since the
+ * navigation began) once the first song name display holds a text. Given as text, so that
+ * nothing the TypeScript loader adds to compiled functions reaches the page.
  */
 const WATCHER = `(() => {
   const observer = new MutationObserver(() => {
@@ -23,47 +23,58 @@ const WATCHER = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** Makes every document the page loads note when it shows its first song. */
-export async function watchAppStart(page: Page): Promise<void> {
-  await page.addInitScript({ content: WATCHER });
+/** Loads the app page into a new page; the milliseconds until its first song is shown and its rows. */
+async function loadApp(
+  open: () => Promise<Page>,
+  url: string,
+): Promise<{ ms: number; rows: number }> {
+  const page = await open();
+  try {
+    await page.addInitScript({ content: WATCHER });
+    await page.goto(url, { waitUntil: "load" });
+    const shown = await page.waitForFunction((key) => Reflect.get(window, key) as number, SHOWN, {
+      timeout: 30_000,
+    });
+    const rows = await page.evaluate(
+      () => document.querySelectorAll(".vantrel-song-container").length,
+    );
+    return { ms: (await shown.jsonValue()) as number, rows };
+  } finally {
+    await page.context().close();
+  }
 }
 
-/** Loads the app page afresh; the milliseconds until its first song is shown and its row count. */
-async function loadApp(page: Page, url: string): Promise<{ ms: number; rows: number }> {
-  await page.goto(url, { waitUntil: "load" });
-  const shown = await page.waitForFunction((key) => Reflect.get(window, key) as number, SHOWN, {
-    timeout: 30_000,
-  });
-  const rows = await page.evaluate(
-    () => document.querySelectorAll(".vantrel-song-container").length,
-  );
-  return { ms: (await shown.jsonValue()) as number, rows };
+/** A processor profile of the app page's start-up: its slowdown and how to open a page with it. */
+export interface AppProfile {
+  rate: number;
+  /** A new page in a context of its own, slowed down `rate` times. */
+  open: () => Promise<Page>;
 }
 
 /**
- * Start-ups of the app page on each of `pages` (watched, each slowed by `rates[i]`), the pages
- * taking turns at going first; the first load of each is warm-up. Medians per page.
+ * Start-ups of the app page under each profile, each on a new page in a context of its own (a
+ * page loaded again and again slows down as the old documents pile up), the profiles taking
+ * turns at going first; the first load of each is warm-up. Medians per profile.
  */
 export async function measureAppStart(
-  pages: readonly Page[],
-  rates: readonly number[],
+  profiles: readonly AppProfile[],
   url: string,
   loads: number,
 ): Promise<AppStart[]> {
-  const trials = pages.map(() => [] as number[]);
-  const rows = pages.map(() => 0);
+  const trials = profiles.map(() => [] as number[]);
+  const rows = profiles.map(() => 0);
   for (let t = 0; t < loads; t++) {
-    const order = pages.map((_, p) => p);
+    const order = profiles.map((_, p) => p);
     if (t % 2 === 1) order.reverse();
     for (const p of order) {
-      const load = await loadApp(pages[p], url);
+      const load = await loadApp(profiles[p].open, url);
       rows[p] = load.rows;
       if (t > 0) trials[p].push(load.ms);
     }
   }
-  return pages.map((_, p) => ({
+  return profiles.map(({ rate }, p) => ({
     rows: rows[p],
-    rate: rates[p],
+    rate,
     median: median(trials[p]),
     trials: trials[p],
   }));

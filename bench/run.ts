@@ -17,7 +17,7 @@ import { parseArgs } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "../tools/chromium";
 import { type StaticServer, startStaticServer } from "../tools/static-server";
-import { measureAppStart, watchAppStart } from "./app-start";
+import { measureAppStart } from "./app-start";
 import { buildEngine, buildHarness, buildProbe } from "./build";
 import { AUDIO_FILES, benchPage, COVERS } from "./fixture";
 import type { VantrelBenchApi } from "./in-page";
@@ -67,6 +67,11 @@ const TIME_UPDATES = { max: 2000, min: 100 };
 const SONG_CHANGES = { max: 200, min: 20 };
 /** Page loads for start-up: the first is warm-up. */
 const INIT_LOADS = TRIALS + 1;
+/**
+ * Loads of the app page, the first warm-up: one takes a tenth of a second or less, and a
+ * slowed-down load varies more than the passes do.
+ */
+const APP_LOADS = PASS_TRIALS + 1;
 
 /** The targets: each figure, the bound it is to stay within, and how both are printed. */
 const TARGETS = {
@@ -396,8 +401,6 @@ async function main(): Promise<void> {
     for (const rate of [1, PHONE_RATE]) {
       for (const rows of ROW_COUNTS) tabs.push({ page: await newPage(rate, true), rows, rate });
     }
-    const apps = [await newPage(1, false), await newPage(PHONE_RATE, false)];
-    for (const app of apps) await watchAppStart(app);
 
     console.log("Warming up...");
     // On a page of its own, closed afterwards, so that the measured pages start alike.
@@ -415,10 +418,9 @@ async function main(): Promise<void> {
     const slowed = passes.filter((r) => r.rate === PHONE_RATE);
     console.log("  app page start-up...");
     const [appPlain, appSlowed] = await measureAppStart(
-      apps,
-      [1, PHONE_RATE],
+      [1, PHONE_RATE].map((rate) => ({ rate, open: () => newPage(rate, false) })),
       server.url + APP_PAGE,
-      INIT_LOADS,
+      APP_LOADS,
     );
     console.log("Breaking the passes down...");
     const [{ page }] = tabs;
@@ -471,7 +473,7 @@ async function main(): Promise<void> {
     console.log(resultTable(results));
     console.log(
       `\nPhone profile: the processor slowed down ${PHONE_RATE}x (DevTools CPU throttling); ` +
-        `the app page's start-up from navigation until the song name is shown, ${TRIALS} loads\n`,
+        `the app page's start-up from navigation until the song name is shown, ${APP_LOADS - 1} loads\n`,
     );
     console.log(profileTable([appPlain, appSlowed], results, slowed));
     console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)`);
@@ -491,7 +493,12 @@ async function main(): Promise<void> {
       date: new Date().toISOString(),
       machine,
       engine: options.engine ? "built from another engine folder" : "dist/vantrel.js",
-      trials: { timeUpdate: PASS_TRIALS, songChange: PASS_TRIALS, init: TRIALS },
+      trials: {
+        timeUpdate: PASS_TRIALS,
+        songChange: PASS_TRIALS,
+        init: TRIALS,
+        appStart: APP_LOADS - 1,
+      },
       unit: "milliseconds per operation (init and app start-up: milliseconds per start-up)",
       figures,
       targets: Object.fromEntries(keys.map((key) => [key, TARGETS[key].bound])),
