@@ -52,9 +52,9 @@ export interface AppProfile {
 }
 
 /**
- * Start-ups of the app page under each profile, each on a new page in a context of its own (a
- * page loaded again and again slows down as the old documents pile up), the profiles taking
- * turns at going first; the first load of each is warm-up. Medians per profile.
+ * Start-ups of the app page under each profile, each on a new page in a context of its own (one
+ * page loaded again and again grew slower with every load), the profiles taking turns at going
+ * first; the first load of each is warm-up. Medians per profile.
  */
 export async function measureAppStart(
   profiles: readonly AppProfile[],
