@@ -8,7 +8,7 @@ const DIST = join(ROOT, "dist");
 /** Asset folders the page reaches by relative URL at run time: copied beside dist/index.html. */
 const ASSET_FOLDERS = ["audio", "album-art", "img"];
 /** The page's style sheets, copied as they are so the page keeps its own loading order. */
-const STYLE_SHEETS = ["grid.css", "style.css"];
+const STYLE_SHEETS = ["grid.css", "style.css", "listener.css"];
 
 /** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */
 function copyAssets(): Plugin {
@@ -69,6 +69,8 @@ export default defineConfig({
         index: join(APP, "index.html"),
         settings: join(APP, "settings.ts"),
         screen: join(APP, "screen.ts"),
+        // Resume, sleep timer, speed and repeat-one, as dist/listener.js.
+        listener: join(APP, "listener.ts"),
       },
       output: { entryFileNames: "[name].js", chunkFileNames: "[name].js" },
       preserveEntrySignatures: "strict",
