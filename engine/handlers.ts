@@ -80,6 +80,13 @@ function songOnEntering(playlist: string): SongIndex | undefined {
   return undefined;
 }
 
+/** Whether key presses on the target are typing: a text field, text area, select or editable content. */
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  return ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName);
+}
+
 /** Moves the volume by a step, kept within 0 to 100, and shows it on the volume sliders. */
 function stepVolume(change: number): void {
   const volume = config.volume + change;
@@ -150,9 +157,17 @@ export const VantrelHandlers = {
     });
   },
 
-  /** Key-down: runs the key's bound action. */
+  /**
+   * Key-down: runs the key's bound action. Keys typed into an editable element and keys with
+   * Ctrl, Alt or Meta are the page's. A bound key does its binding alone: its default action,
+   * such as activating the focused control, is kept from running as well.
+   */
   keydown(event: KeyboardEvent): void {
-    VantrelEventsHelpers.runKeyEvent(event.keyCode || event.which);
+    if (event.ctrlKey || event.altKey || event.metaKey || isEditable(event.target)) return;
+    const code = event.keyCode || event.which;
+    if (!Object.hasOwn(config.bindings, code)) return;
+    event.preventDefault();
+    VantrelEventsHelpers.runKeyEvent(code);
   },
 
   /** End of song: after `delay` ms, the next song or a stop, decided when the wait is over. */

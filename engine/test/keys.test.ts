@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config";
 import { VantrelEvents } from "../events";
 import { VantrelEventsHelpers } from "../events-helpers";
@@ -121,14 +121,60 @@ it.each([
   if (change.song !== undefined) expect(sim().paused).toBe(false);
 });
 
-it("a key pressed in a text field reaches its action; held down, each repeat acts", () => {
+it("a key held down acts on each repeat", () => {
   const press = () =>
-    $("#field").dispatchEvent(
+    $("#main").dispatchEvent(
       new KeyboardEvent("keydown", { keyCode: 39, bubbles: true, repeat: true }),
     );
   press();
   press();
   expect(config.active_index).toBe(3);
+});
+
+describe("where a key is pressed", () => {
+  const TARGETS = `
+    <input id="text" type="text"><input id="search" type="search"><textarea id="area"></textarea>
+    <select id="choice"><option>x</option></select><div id="editable" contenteditable="true"><b id="inner"></b></div>
+    <button id="next" class="vantrel-next"></button>`;
+
+  /** Presses the key on the element; whether the engine took it (and so kept its default action from running). */
+  const press = (id: string, init: KeyboardEventInit) => {
+    const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+    $(`#${id}`).dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  beforeEach(() => {
+    document.body.insertAdjacentHTML("beforeend", TARGETS);
+    // jsdom reports contenteditable only through the attribute.
+    for (const id of ["editable", "inner"]) {
+      Object.defineProperty($(`#${id}`), "isContentEditable", { value: true });
+    }
+    VantrelEvents.initializeEvents();
+  });
+
+  it.each([
+    ["a text field", "text", {}],
+    ["a search field", "search", {}],
+    ["a text area", "area", {}],
+    ["a select", "choice", {}],
+    ["an editable element", "editable", {}],
+    ["inside an editable element", "inner", {}],
+    ["with Ctrl", "next", { ctrlKey: true }],
+    ["with Alt", "next", { altKey: true }],
+    ["with Meta", "next", { metaKey: true }],
+  ])("%s: the keys are the page's", (_, id, modifiers) => {
+    const before = snapshot();
+    for (const keyCode of [32, 37, 39]) expect(press(id, { keyCode, ...modifiers })).toBe(false);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("a bound Space on a focused control does its binding alone; an unbound Enter is the control's", () => {
+    expect(press("next", { keyCode: 32 })).toBe(true);
+    expect([config.active_index, sim().paused]).toEqual([1, true]);
+    expect(press("next", { keyCode: 13 })).toBe(false);
+    expect(config.active_index).toBe(1);
+  });
 });
 
 it("a key event that reports only `which` still reaches its action", () => {
