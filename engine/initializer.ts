@@ -273,7 +273,8 @@ export const VantrelInitializer = {
     config.volume_decrement = setting(raw, "volume_decrement", AMOUNT, 5);
 
     VantrelCore.setVolume(config.volume);
-    VantrelVisualSync.syncVolumeSliders();
+    // A new start-up resets the modes the record holds: every indicator shows them now.
+    VantrelVisualSync.syncModes();
 
     config.default_album_art = setting(raw, "default_album_art", TEXT, "");
 
@@ -297,10 +298,12 @@ export const VantrelInitializer = {
     VantrelHelpers.runCallback("after_init");
   },
 
-  /** Binds the controls now on the page and shows the active song's information again. */
+  /** Binds the controls now on the page and brings every display to the current state (the play state as every entry ends). */
   rebindDisplay(): void {
     VantrelEvents.initializeEvents();
     VantrelVisualSync.displaySongMetadata();
+    VantrelVisualSync.syncSongsMetaData();
+    VantrelVisualSync.syncModes();
   },
 };
 throughDoor(VantrelInitializer, VantrelVisualSync.syncPlayState);

@@ -157,6 +157,20 @@ export const VantrelVisualSync = {
     VantrelVisualSync.setActiveContainer();
   },
 
+  /** Every mode indicator and volume slider shows what the record holds: shuffle, repeat, repeat-song, speed, mute, volume. */
+  syncModes(): void {
+    VantrelVisualSync.syncShuffle(config.shuffle_on);
+    VantrelVisualSync.syncRepeat();
+    for (const key of Object.keys(config.playlists)) {
+      VantrelVisualSync.syncPlaylistShuffle(config.shuffled_statuses[key] === true, key);
+      VantrelVisualSync.syncRepeatPlaylist(key);
+    }
+    VantrelVisualSync.syncRepeatSong();
+    VantrelVisualSync.syncPlaybackSpeed();
+    VantrelVisualSync.syncMute(config.active_song.muted);
+    VantrelVisualSync.syncVolumeSliders();
+  },
+
   /** Global shuffle indicators: those without any playlist attribute. */
   syncShuffle(shuffleOn: boolean): void {
     const on = shuffleOn ? STATE.shuffleOn : STATE.shuffleOff;

@@ -497,4 +497,55 @@ describe("rebinding", () => {
     expect(Number(config.active_index)).toBe(2);
     expect($("#name").textContent).toBe("Song 2");
   });
+
+  it("a start-up again shows the modes the record now holds; repeat of one song survives it", () => {
+    const INDICATORS = `
+      <b id="shuffle" class="vantrel-shuffle"></b><b id="repeat" class="vantrel-repeat"></b>
+      <b id="one" class="vantrel-repeat-song"></b><b id="speed" class="vantrel-playback-speed"></b>
+      <b id="mute" class="vantrel-mute"></b>`;
+    fixture(INDICATORS);
+    Vantrel.init({ songs: songs(3), shuffle_on: true, playback_speed: 1.5, volume: 0 });
+    Vantrel.setRepeat();
+    Vantrel.setRepeatSong();
+    Vantrel.init({ songs: songs(3) });
+
+    const shown = ["shuffle", "repeat", "one", "speed", "mute"].map((id) => $(`#${id}`).className);
+    expect(shown).toEqual([
+      "vantrel-shuffle vantrel-shuffle-off",
+      "vantrel-repeat vantrel-repeat-off",
+      "vantrel-repeat-song vantrel-repeat-song-on",
+      "vantrel-playback-speed vantrel-playback-speed-10",
+      "vantrel-mute vantrel-not-muted",
+    ]);
+    config.repeat_song = false;
+  });
+
+  it("brings controls drawn again while playing to the current state at once", () => {
+    const rows = (extra: (i: number) => string) =>
+      [0, 1, 2]
+        .map(
+          (i) =>
+            `<b id="row${i}" class="vantrel-song-container vantrel-play-pause ${extra(i)}" vantrel-song-index="${i}"></b>`,
+        )
+        .join("");
+    fixture(`${MAIN_PLAY_PAUSE}${rows(() => "")}`);
+    Vantrel.init({ songs: songs(3) });
+    Vantrel.playSongAtIndex(1);
+    // The page draws its controls again: fresh ones, and a row put back with its old classes.
+    fixture(
+      `<b id="main" class="vantrel-play-pause" vantrel-main-play-pause="true"></b>${rows((i) =>
+        i === 0 ? "vantrel-playing vantrel-active-song-container" : "",
+      )}`,
+    );
+    Vantrel.bindNewElements();
+
+    expect(["main", "row0", "row1", "row2"].map((id) => playState(id))).toEqual([
+      ["vantrel-playing"],
+      ["vantrel-paused"],
+      ["vantrel-playing"],
+      ["vantrel-paused"],
+    ]);
+    const active = document.querySelectorAll(".vantrel-active-song-container");
+    expect(Array.from(active, (el) => el.id)).toEqual(["row1"]);
+  });
 });
