@@ -51,6 +51,9 @@ const CONTROLS: readonly (readonly [role: string, handler: ControlHandler, type:
  */
 let generation: AbortController | undefined;
 
+/** The event types that activate controls. */
+const EVENT_TYPES = [...new Set(CONTROLS.map(([, , type]) => type))];
+
 /** Adds one listener that lives until the generation's signal aborts. */
 function listen(
   target: EventTarget,
@@ -58,8 +61,21 @@ function listen(
   listener: (event: Event) => void,
   signal: AbortSignal,
   passive = false,
+  capture = false,
 ): void {
-  target.addEventListener(type, listener, { signal, passive });
+  target.addEventListener(type, listener, { signal, passive, capture });
+}
+
+/** Runs the handler of each control role the event's target is (or is inside), nearest first. */
+function activate(event: Event, type: string): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  for (const [role, handler, activatedBy] of CONTROLS) {
+    if (activatedBy !== type) continue;
+    // Role classes are the engine's own names, never a page's value.
+    const control = target.closest(`.${role}`);
+    if (control) VantrelHandlers[handler](control);
+  }
 }
 
 /** Binding of controls, keys, touch tracking and media events. */
@@ -71,10 +87,13 @@ export const VantrelEvents = {
     generation = controller;
     const { signal } = controller;
 
-    for (const [role, handler, type] of CONTROLS) {
-      for (const element of Array.from(document.getElementsByClassName(role))) {
-        listen(element, type, () => VantrelHandlers[handler](element), signal);
-      }
+    // One listener per event type on the document finds the control by its role class, so
+    // that start-up costs the same however many controls the page has, and a control added
+    // later acts at once. It listens in the capture phase: it acts before the page's own
+    // handlers on the control, as a listener bound at start-up did, and whatever those do
+    // with the event's propagation.
+    for (const type of EVENT_TYPES) {
+      listen(document, type, (event) => activate(event, type), signal, false, true);
     }
 
     const media = config.active_song;

@@ -43,13 +43,14 @@ describe("binding generations", () => {
       "beforeend",
       `<button id="next-2" class="vantrel-next"></button>`,
     );
+    // A control added later acts at once, and once, also after binding again.
     click("next-2");
-    expect(config.active_index).toBe(0);
+    expect(config.active_index).toBe(1);
     VantrelEvents.initializeEvents();
     for (const [id, index] of [
-      ["next", 1],
-      ["next-2", 2],
-      ["next", 3],
+      ["next", 2],
+      ["next-2", 3],
+      ["next", 4],
     ] as const) {
       click(id);
       expect(config.active_index).toBe(index);

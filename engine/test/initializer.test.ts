@@ -482,20 +482,20 @@ describe("the order of start-up", () => {
 });
 
 describe("rebinding", () => {
-  it("binds controls added after start-up once and shows the active song in new displays", () => {
+  it("controls added after start-up act once; rebinding shows the active song in new displays", () => {
     Vantrel.init({ songs: songs(4), start_song: 1 });
     fixture(`
       <b id="next" class="vantrel-next"></b>
       <span id="name" vantrel-song-info="name" vantrel-main-song-info="true"></span>`);
     $("#next").click();
-    expect(config.active_index).toBe(1);
+    expect(config.active_index).toBe(2);
 
     Vantrel.bindNewElements();
-    expect($("#name").textContent).toBe("Song 1");
+    expect($("#name").textContent).toBe("Song 2");
     Vantrel.bindNewElements();
     $("#next").click();
-    expect(Number(config.active_index)).toBe(2);
-    expect($("#name").textContent).toBe("Song 2");
+    expect(Number(config.active_index)).toBe(3);
+    expect($("#name").textContent).toBe("Song 3");
   });
 
   it("a start-up again shows the modes the record now holds; repeat of one song survives it", () => {
