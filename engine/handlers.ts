@@ -80,6 +80,16 @@ function songOnEntering(playlist: string): SongIndex | undefined {
   return undefined;
 }
 
+/** Key codes with which a focused control activates: Enter and Space. */
+const ACTIVATING_KEYS: readonly number[] = [13, 32];
+
+/** Whether the key's target is a focused element of the page rather than the page itself. */
+function focusedControl(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element && target !== document.body && target !== document.documentElement
+  );
+}
+
 /** Whether key presses on the target are typing: a text field, text area, select or editable content. */
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
@@ -159,14 +169,14 @@ export const VantrelHandlers = {
 
   /**
    * Key-down: runs the key's bound action. Keys typed into an editable element and keys with
-   * Ctrl, Alt or Meta are the page's. A bound key does its binding alone: its default action,
-   * such as activating the focused control, is kept from running as well.
+   * Ctrl, Alt or Meta are the page's. A bound key does its binding alone: when it is one that
+   * activates the focused control (Space, Enter), that activation is kept from running too.
    */
   keydown(event: KeyboardEvent): void {
     if (event.ctrlKey || event.altKey || event.metaKey || isEditable(event.target)) return;
     const code = event.keyCode || event.which;
     if (!Object.hasOwn(config.bindings, code)) return;
-    event.preventDefault();
+    if (ACTIVATING_KEYS.includes(code) && focusedControl(event.target)) event.preventDefault();
     VantrelEventsHelpers.runKeyEvent(code);
   },
 

@@ -2,7 +2,7 @@ import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEvents } from "./events";
-import { VantrelHelpers } from "./helpers";
+import { CANCEL_EVENT, failureMessage, VantrelHelpers } from "./helpers";
 import { VantrelSoundcloud } from "./soundcloud";
 import type { Bindings, Callbacks, PreloadPolicy, Song, SongIndex, VantrelSettings } from "./types";
 import { isRecord, leadingInteger, songAt, wholeNumberOf } from "./values";
@@ -232,11 +232,8 @@ export const VantrelInitializer = {
     if (usable) {
       config.soundcloud_client = setting(raw, "soundcloud_client", TEXT, "");
       config.soundcloud_use_art = setting(raw, "soundcloud_use_art", BOOLEAN, false);
-      if (config.soundcloud_client !== "") {
-        VantrelSoundcloud.loadSoundCloud(settings);
-      } else {
-        VantrelInitializer.setConfig(settings);
-      }
+      if (config.soundcloud_client !== "") VantrelInitializer.loadThenConfigure(settings);
+      else VantrelInitializer.setConfig(settings);
     }
 
     debug("Initialized With: ");
@@ -296,6 +293,26 @@ export const VantrelInitializer = {
     }
 
     VantrelHelpers.runCallback("after_init");
+  },
+
+  /** Resolves the service's songs first, then runs the second half of start-up unless a later start-up replaced this one. */
+  loadThenConfigure(settings: VantrelSettings): void {
+    const loading = VantrelSoundcloud.loadSoundCloud();
+    // With no song of the service there is nothing to wait for.
+    if (loading === null) {
+      VantrelInitializer.setConfig(settings);
+      return;
+    }
+    void loading.then((current) => {
+      if (!current) return;
+      try {
+        VantrelInitializer.setConfig(settings);
+      } catch (failure) {
+        // A cancelling callback ends start-up on purpose; nobody is waiting to hear of it.
+        const message = failureMessage(failure);
+        if (message !== CANCEL_EVENT) debug(`Start-up failed after loading: ${message}`);
+      }
+    });
   },
 
   /** Binds the controls now on the page and brings every display to the current state (the play state as every entry ends). */

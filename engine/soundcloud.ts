@@ -57,8 +57,13 @@ async function resolve(url: string, clientId: string): Promise<{ stream: string;
 
 /** Resolver for songs hosted on the outside music service. */
 export const VantrelSoundcloud = {
-  /** Resolves every song of the service to a playable address, then finishes start-up once. */
-  loadSoundCloud(settings: VantrelSettings): void {
+  /**
+   * Resolves every song of the service to a playable address; null when no song is the
+   * service's. The promise is fulfilled once every request has answered or failed (it never
+   * rejects): with true while the start-up that asked is still the current one, with false
+   * when a later one has replaced it, whose answers are then dropped.
+   */
+  loadSoundCloud(): Promise<boolean> | null {
     const clientId = String(config.soundcloud_client ?? "");
     const hosted = config.songs.filter(
       (song): song is Song =>
@@ -66,32 +71,14 @@ export const VantrelSoundcloud = {
     );
     config.soundcloud_song_count = hosted.length;
     config.soundcloud_songs_ready = 0;
-    if (hosted.length === 0) {
-      VantrelInitializer.setConfig(settings);
-      return;
-    }
+    if (hosted.length === 0) return null;
     // A later start-up replaces the media element; answers for an earlier one are dropped.
     const element = config.active_song;
     const current = () => config.active_song === element;
 
-    const finished = () => {
-      if (!current()) return;
-      config.soundcloud_songs_ready++;
-      if (config.soundcloud_songs_ready !== config.soundcloud_song_count) return;
-      try {
-        VantrelInitializer.setConfig(settings);
-      } catch (failure) {
-        // A cancelling callback ends start-up on purpose; nobody is waiting to hear of it.
-        const message = failureMessage(failure);
-        if (message !== CANCEL_EVENT) {
-          VantrelHelpers.writeDebugMessage(`Start-up failed after loading: ${message}`);
-        }
-      }
-    };
-
-    for (const song of hosted) {
+    const requests = hosted.map((song) => {
       const address = song.url as string;
-      resolve(address, clientId)
+      return resolve(address, clientId)
         .then(({ stream, art }) => {
           if (!current()) return;
           song.url = withClientId(stream, clientId);
@@ -102,7 +89,10 @@ export const VantrelSoundcloud = {
             redact(`SoundCloud could not resolve ${address}: ${failureMessage(failure)}`, clientId),
           );
         })
-        .finally(finished);
-    }
+        .finally(() => {
+          if (current()) config.soundcloud_songs_ready++;
+        });
+    });
+    return Promise.all(requests).then(current);
   },
 };

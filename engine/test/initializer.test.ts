@@ -457,8 +457,10 @@ describe("the order of start-up", () => {
     ]);
   });
 
-  it("with a SoundCloud client, the loader gets the settings and the second half waits for it", () => {
-    const load = vi.spyOn(VantrelSoundcloud, "loadSoundCloud").mockImplementation(() => {});
+  it("with a SoundCloud client, the second half of start-up waits for the loader", () => {
+    const load = vi
+      .spyOn(VantrelSoundcloud, "loadSoundCloud")
+      .mockImplementation(() => new Promise(() => {}));
     const afterInit = vi.fn();
     const settings: VantrelSettings = {
       debug: true,
@@ -469,7 +471,7 @@ describe("the order of start-up", () => {
     };
     Vantrel.init(settings);
 
-    expect(load).toHaveBeenCalledExactlyOnceWith(settings);
+    expect(load).toHaveBeenCalledOnce();
     expect([config.soundcloud_client, config.soundcloud_use_art]).toEqual(["client-id", true]);
     expect(messages().slice(-2)).toEqual(["Initialized With: ", config]);
     expect(sim().src).toBe("");

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { config } from "../config";
 import { VantrelHelpers } from "../helpers";
 import { VantrelInitializer } from "../initializer";
-import { VantrelSoundcloud } from "../soundcloud";
 import type { Song, VantrelSettings } from "../types";
 
 const CLIENT = "secret id&1";
@@ -39,7 +38,7 @@ function serve(answers: Record<string, Answer>) {
 function load(list: Song[]): void {
   config.songs = list;
   settings = { songs: list, soundcloud_client: CLIENT };
-  VantrelSoundcloud.loadSoundCloud(settings);
+  VantrelInitializer.loadThenConfigure(settings);
 }
 
 beforeEach(() => {

@@ -142,7 +142,7 @@ describe("the global Vantrel on a page of its own", () => {
     await page.waitForFunction(() => document.getElementById("now")?.textContent === "00:03");
   });
 
-  it("binds controls and displays added after start-up once bindNewElements runs", async () => {
+  it("a control added after start-up acts at once; bindNewElements fills the new displays", async () => {
     const page = await openFixture();
     await page.evaluate(() => {
       document.body.insertAdjacentHTML(
@@ -152,16 +152,86 @@ describe("the global Vantrel on a page of its own", () => {
       );
     });
     await page.click("#late-next");
-    expect(await state(page)).toMatchObject({ index: 0, paused: true });
+    await waitPlaying(page, 1);
 
     await page.evaluate(() => Vantrel.bindNewElements());
-    expect(await page.textContent("#late-name")).toBe("Pertama");
-    await page.click("#late-next");
-    await waitPlaying(page, 1);
     expect(await page.textContent("#late-name")).toBe("Kedua");
 
     // Binding again must not bind the controls that were there twice: one click, one toggle.
     await page.click("#play-pause");
     expect(await state(page)).toMatchObject({ index: 1, paused: true, control: "vantrel-paused" });
+  });
+});
+
+describe("the global Vantrel under a phone's user agent, keys and redrawn controls", () => {
+  it("on an Android web view, a position set before the first play is where it starts", async () => {
+    await browser.page.addInitScript(() => {
+      Object.defineProperty(navigator, "userAgent", {
+        get: () =>
+          "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36",
+      });
+    });
+    const page = await openFixture();
+    await page.waitForFunction(() => Vantrel.getSongDuration() > 0);
+    await page.evaluate(() => Vantrel.setSongPlayedSeconds(8));
+    await page.click("#play-pause");
+    await waitPlaying(page, 0);
+    // Started from 8 s, it is never seen before them.
+    const seconds = await page.evaluate(() => Vantrel.getSongPlayedSeconds());
+    expect(seconds).toBeGreaterThanOrEqual(8);
+  });
+
+  it("a bound Space on a focused control does its binding alone; an unbound Enter activates it", async () => {
+    const page = await openFixture();
+    await page.evaluate((songs) => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<button id="next" class="vantrel-next">next</button>`,
+      );
+      Vantrel.init({ songs, bindings: { 32: "play_pause" } });
+    }, SONGS);
+    await page.focus("#next");
+    await page.keyboard.press("Space");
+    await waitPlaying(page, 0);
+    await page.keyboard.press("Enter");
+    await waitPlaying(page, 1);
+  });
+
+  it("controls drawn again while playing show the current state as soon as they are bound", async () => {
+    const page = await openFixture();
+    await page.evaluate(() => {
+      const rows = [0, 1]
+        .map(
+          (i) =>
+            `<div class="vantrel-song-container vantrel-play-pause" vantrel-song-index="${i}">row ${i}</div>`,
+        )
+        .join("");
+      document.body.insertAdjacentHTML("beforeend", `<div id="list">${rows}</div>`);
+      Vantrel.bindNewElements();
+      Vantrel.playSongAtIndex(1);
+    });
+    await waitPlaying(page, 1);
+    const shown = await page.evaluate(() => {
+      // The page draws the main control and the list again, one row with its old classes.
+      const list = document.getElementById("list") as HTMLElement;
+      list.innerHTML = `<div class="vantrel-song-container vantrel-play-pause vantrel-playing vantrel-active-song-container" vantrel-song-index="0">row 0</div>
+        <div class="vantrel-song-container vantrel-play-pause" vantrel-song-index="1">row 1</div>`;
+      const main = document.getElementById("play-pause") as HTMLElement;
+      main.replaceWith(main.cloneNode(false));
+      (document.getElementById("play-pause") as HTMLElement).className = "vantrel-play-pause";
+      Vantrel.bindNewElements();
+      const states = (el: Element) =>
+        ["vantrel-playing", "vantrel-paused", "vantrel-active-song-container"].filter((name) =>
+          el.classList.contains(name),
+        );
+      return [document.getElementById("play-pause"), ...list.children].map((el) =>
+        states(el as Element),
+      );
+    });
+    expect(shown).toEqual([
+      ["vantrel-playing"],
+      ["vantrel-paused"],
+      ["vantrel-playing", "vantrel-active-song-container"],
+    ]);
   });
 });
