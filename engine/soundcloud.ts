@@ -1,8 +1,7 @@
 import { config } from "./config";
 import { failureMessage } from "./debug";
-import { CANCEL_EVENT, VantrelHelpers } from "./helpers";
-import { VantrelInitializer } from "./initializer";
-import type { Song, VantrelSettings } from "./types";
+import { VantrelHelpers } from "./helpers";
+import type { Song } from "./types";
 
 const RESOLVE_ENDPOINT = "https://api.soundcloud.com/resolve";
 
