@@ -14,18 +14,9 @@ const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera M
 const SKIP_REFUSED =
   "Vantrel can't skip to a location greater than the duration of the audio or less than 0";
 
-/** The last user-agent text tested, and whether it named a mobile device. */
-let agentSeen: string | undefined;
-let agentMobile = false;
-
-/** Whether the user agent names a mobile device; the test runs again only when the text changes. */
+/** Whether the user agent names a mobile device. */
 function isMobileAgent(): boolean {
-  const agent = platform.userAgent();
-  if (agent !== agentSeen) {
-    agentSeen = agent;
-    agentMobile = MOBILE_AGENT.test(agent);
-  }
-  return agentMobile;
+  return MOBILE_AGENT.test(platform.userAgent());
 }
 
 /** Whether the active song is a live stream. */

@@ -202,6 +202,13 @@ export function trustLookups(on: boolean): void {
   trusted = on;
 }
 
+/** Forgets what is kept for the current document and stops following it: a start-up begins afresh. */
+export function resetLookups(): void {
+  if (typeof document === "undefined") return;
+  lookups.get(document)?.observer?.disconnect();
+  lookups.delete(document);
+}
+
 /** The lookup state of the current document, with every pending report applied; none without an observer. */
 function current(): Lookups | undefined {
   if (typeof document === "undefined" || typeof MutationObserver === "undefined") return undefined;

@@ -110,18 +110,16 @@ export function writeSrc(el: Element, src: string): void {
 /** Writes a slider's or progress bar's value; values that are not finite are not written. */
 export function writeValue(el: Element, value: number): void {
   if (!Number.isFinite(value)) return;
-  const control = el as unknown as { value?: unknown };
-  const shown = control.value;
-  // A progress bar holds a number: compared as one, it needs no text conversions.
-  if (typeof shown === "number") {
-    if (shown !== value) control.value = value;
+  const text = String(value);
+  if (!("value" in el)) {
+    if (el.getAttribute("value") !== text) el.setAttribute("value", text);
     return;
   }
-  const text = String(value);
-  if (shown !== undefined) {
-    if (String(shown) !== text) control.value = text;
-  } else if (el.getAttribute("value") !== text) {
-    el.setAttribute("value", text);
+  // A progress bar holds a number: compared as one, it needs no text conversions.
+  if (typeof el.value === "number") {
+    if (el.value !== value) el.value = value;
+  } else if (String(el.value) !== text) {
+    el.value = text;
   }
 }
 

@@ -189,10 +189,9 @@ export const VantrelEventsHelpers = {
       VantrelVisualSync.syncRepeat();
       return;
     }
-    const key = playlist as string;
-    if (!knownPlaylist(key)) return;
-    config.repeat_statuses[key] = repeatState;
-    VantrelVisualSync.syncRepeatPlaylist(key);
+    if (!knownPlaylist(playlist)) return;
+    config.repeat_statuses[playlist] = repeatState;
+    VantrelVisualSync.syncRepeatPlaylist(playlist);
   },
 
   /** Sets the repeat of the active song; callers sync its indicators. */
@@ -247,16 +246,20 @@ export const VantrelEventsHelpers = {
       VantrelVisualSync.syncShuffle(config.shuffle_on);
       return;
     }
-    const key = playlist as string;
-    if (!knownPlaylist(key)) return;
-    if (ownEntry(config.shuffled_statuses, key) === true) {
-      config.shuffled_statuses[key] = false;
-      config.shuffled_playlists[key] = [];
+    if (!knownPlaylist(playlist)) return;
+    if (ownEntry(config.shuffled_statuses, playlist) === true) {
+      config.shuffled_statuses[playlist] = false;
+      config.shuffled_playlists[playlist] = [];
     } else {
-      config.shuffled_statuses[key] = true;
-      VantrelHelpers.shufflePlaylistSongs(key);
+      config.shuffled_statuses[playlist] = true;
+      VantrelHelpers.shufflePlaylistSongs(playlist);
     }
-    VantrelVisualSync.syncPlaylistShuffle(config.shuffled_statuses[key], key);
+    VantrelVisualSync.syncPlaylistShuffle(config.shuffled_statuses[playlist], playlist);
+  },
+
+  /** Moves to the next (or previous) song: in the playlist, or in the song list for none. */
+  moveIn(playlist: PlaylistKey, forward: boolean): void {
+    move(isNone(playlist) ? null : playlist, forward);
   },
 
   /** Moves to the next song of the song list or the global shuffle order. */
@@ -295,12 +298,8 @@ export const VantrelEventsHelpers = {
         VantrelEventsHelpers.setSongPlayPause(active, config.active_index);
         break;
       case "next":
-        if (isNone(active)) VantrelEventsHelpers.setNext();
-        else VantrelEventsHelpers.setNextPlaylist(active as string);
-        break;
       case "prev":
-        if (isNone(active)) VantrelEventsHelpers.setPrev();
-        else VantrelEventsHelpers.setPrevPlaylist(active as string);
+        VantrelEventsHelpers.moveIn(active, action === "next");
         break;
       case "stop":
         VantrelEventsHelpers.stopActiveSong();

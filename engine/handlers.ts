@@ -109,11 +109,9 @@ function stepVolume(change: number): void {
   VantrelVisualSync.syncVolumeSliders(config.volume);
 }
 
-/** The next (or previous) step for a control naming a playlist, or the active scope. */
-function step(element: Element, global: () => void, inPlaylist: (playlist: string) => void): void {
-  const playlist = playlistOf(element) ?? config.active_playlist;
-  if (isNone(playlist)) global();
-  else inPlaylist(playlist as string);
+/** The next (or previous) step in the control's playlist, or else in the active scope. */
+function step(element: Element, forward: boolean): void {
+  VantrelEventsHelpers.moveIn(playlistOf(element) ?? config.active_playlist, forward);
 }
 
 /** Control, key and media handlers. Control handlers receive the activated element. */
@@ -194,9 +192,7 @@ export const VantrelHandlers = {
       return;
     }
     if (config.continue_next) {
-      const playlist = config.active_playlist;
-      if (isNone(playlist)) VantrelEventsHelpers.setNext();
-      else VantrelEventsHelpers.setNextPlaylist(playlist as string);
+      VantrelEventsHelpers.moveIn(config.active_playlist, true);
       return;
     }
     if (config.is_touch_moving) return;
@@ -342,13 +338,13 @@ export const VantrelHandlers = {
   /** Next control: the next song, in the control's playlist, the active one or the song list. */
   next(element: Element): void {
     if (config.is_touch_moving) return;
-    step(element, VantrelEventsHelpers.setNext, VantrelEventsHelpers.setNextPlaylist);
+    step(element, true);
   },
 
   /** Previous control: the previous song, in the control's playlist, the active one or the song list. */
   prev(element: Element): void {
     if (config.is_touch_moving) return;
-    step(element, VantrelEventsHelpers.setPrev, VantrelEventsHelpers.setPrevPlaylist);
+    step(element, false);
   },
 
   /** Shuffle control: toggles the global shuffle, or the control's playlist's. */

@@ -1,7 +1,8 @@
 import { pageCode } from "./batch";
-import { config, defaultConfig, RESET_FIELDS } from "./config";
+import { config, defaultConfig, RESET_FIELDS, type VantrelConfig } from "./config";
 import { VantrelCore } from "./core";
 import { failureMessage, writeDebug } from "./debug";
+import { resetLookups } from "./dom-lookups";
 import { platform } from "./platform";
 import { VantrelSubscriptions } from "./subscriptions";
 import type { CallbackName, PlaylistKey, Song, SongIndex } from "./types";
@@ -44,11 +45,14 @@ function shuffleInPlace(list: Song[]): void {
 
 /** Shared operations over the state record. */
 export const VantrelHelpers = {
-  /** Puts the resettable fields back to their defaults, with a new media element. */
+  /** Puts the resettable fields back to their defaults, with a new media element, and forgets the kept lookups. */
   resetConfig(): void {
+    resetLookups();
     const fresh = defaultConfig();
-    const target = config as unknown as Record<string, unknown>;
-    for (const field of RESET_FIELDS) target[field] = fresh[field];
+    const reset = <K extends keyof VantrelConfig>(field: K) => {
+      config[field] = fresh[field];
+    };
+    for (const field of RESET_FIELDS) reset(field);
   },
 
   /** Writes a message to the console while debugging is on. */
@@ -61,7 +65,8 @@ export const VantrelHelpers = {
    * cancel leaves (and the subscriptions then hear nothing), other failures are reported.
    */
   runCallback(callbackName: string): void {
-    const callback: unknown = (config.callbacks as Record<string, unknown> | null)?.[callbackName];
+    const callbacks: Record<string, unknown> = config.callbacks;
+    const callback = callbacks[callbackName];
     // With no page code to run, the operation's held writes stay held.
     if (!callback && !VantrelSubscriptions.heard(callbackName)) return;
     pageCode(() => {

@@ -1,7 +1,4 @@
-/** The page's user-agent text, read once: it stays the same for the page's life. */
-let agent: string | undefined;
-
-/** Platform facts the engine reads through one seam, so tests can fix them. */
+/** Platform facts the engine reads through one seam (random numbers, the user agent), so tests can fix them. */
 export const platform = {
   /** A uniform random number in [0, 1). */
   random(): number {
@@ -9,7 +6,6 @@ export const platform = {
   },
   /** The user-agent text. */
   userAgent(): string {
-    if (agent === undefined) agent = typeof navigator === "undefined" ? "" : navigator.userAgent;
-    return agent;
+    return typeof navigator === "undefined" ? "" : navigator.userAgent;
   },
 };

@@ -60,9 +60,6 @@ export type KeyAction = "play_pause" | "next" | "prev" | "stop" | "shuffle" | "r
 /** Key code (as reported on key-down, e.g. 32 for the space bar) to action name. */
 export type Bindings = Record<number | string, KeyAction>;
 
-/** Play state handed to the play/pause syncs. */
-export type PlayState = "playing" | "paused";
-
 /** A position report: seconds into the song and its length (NaN while unknown, Infinity live). */
 export interface PositionReport {
   position: number;

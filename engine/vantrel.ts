@@ -57,16 +57,9 @@ function canMove(list: readonly unknown[], where: string): boolean {
 /** Moves to the next or previous song, in the given playlist, the active one, or the song list. */
 function move(playlist: PlaylistKey, forward: boolean): void {
   const key = isNone(playlist) ? config.active_playlist : playlist;
-  if (isNone(key)) {
-    if (!canMove(config.songs, "the song list")) return;
-    if (forward) VantrelEventsHelpers.setNext();
-    else VantrelEventsHelpers.setPrev();
-    return;
-  }
-  const list = knownPlaylist(key);
-  if (!list || !canMove(list, `the playlist ${key}`)) return;
-  if (forward) VantrelEventsHelpers.setNextPlaylist(key);
-  else VantrelEventsHelpers.setPrevPlaylist(key);
+  const list = isNone(key) ? config.songs : knownPlaylist(key);
+  if (!list || !canMove(list, isNone(key) ? "the song list" : `the playlist ${key}`)) return;
+  VantrelEventsHelpers.moveIn(key, forward);
 }
 
 /** Appends a song to the song list (made if missing) and returns its position. */
