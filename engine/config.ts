@@ -1,3 +1,4 @@
+/** The state record `config`: its fields, their defaults, and the fields a reset puts back. */
 import { media } from "./media";
 import type { Bindings, Callbacks, Song, SongIndex } from "./types";
 

@@ -1,3 +1,4 @@
+/** Media operations on the active song, one per action: play, pause, stop, volume, seeking, skip-to, playing at an index or at once, speed, and the recovery from a failed play. */
 import { door } from "./batch";
 import { config } from "./config";
 import { failureMessage } from "./debug";

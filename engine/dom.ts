@@ -1,11 +1,10 @@
-import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
-import { ATTR, FLAG_ON } from "./markers";
-import { positionOf } from "./values";
-
 /*
  * The few document operations every display sync goes through; the lookups themselves are in
  * dom-lookups.ts. Keys and indexes are compared in code and never reach a selector.
  */
+import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
+import { ATTR, FLAG_ON } from "./markers";
+import { positionOf } from "./values";
 
 export { byClass, byClassAtIndex, byClassAtPosition, byClassInState } from "./dom-lookups";
 export { sameSong } from "./values";

@@ -1,3 +1,4 @@
+/** Navigation and play modes: one step over an order (the song list, its shuffled order, a playlist and its shuffled order), the toggles, the modes and the key actions. */
 import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";

@@ -1,3 +1,4 @@
+/** Binding: one delegated listener per control event type, the key and touch listeners and the media element's events, one generation undone by one AbortController. */
 import { config } from "./config";
 import { VantrelHandlers } from "./handlers";
 import { ROLE } from "./markers";

@@ -1,3 +1,4 @@
+/** What each marked control, each key and each media event means: the handlers the bindings call. */
 import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";

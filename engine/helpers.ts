@@ -1,3 +1,4 @@
+/** Shared playback operations over the state record: reset, the debug channel, callbacks, the song change, the comparisons of songs, albums and playlists, and the shuffles. */
 import { pageCode } from "./batch";
 import { config, defaultConfig, RESET_FIELDS, type VantrelConfig } from "./config";
 import { VantrelCore } from "./core";

@@ -1,3 +1,4 @@
+/** Start-up: reads and checks the settings, fills the state record, readies the first song and shows the starting state. */
 import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";

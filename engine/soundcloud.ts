@@ -1,3 +1,4 @@
+/** Loading from SoundCloud: resolves the songs the service hosts to playable addresses before start-up goes on. */
 import { config } from "./config";
 import { failureMessage } from "./debug";
 import { VantrelHelpers } from "./helpers";

@@ -1,3 +1,4 @@
+/** Time records and the completion percentage of the active song, read from the media element. */
 import { config } from "./config";
 import type { TimeRecord } from "./types";
 

@@ -1,3 +1,4 @@
+/** The public types: songs, positions, playlist keys, callbacks, key bindings and the settings object. */
 /**
  * A song as a page gives it: the fields the engine knows plus any others the page wants shown.
  * The engine keeps the page's own record (never a copy) and writes `live` and `original_index` into it.

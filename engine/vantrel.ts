@@ -1,3 +1,4 @@
+/** The public object `Vantrel`: the global of the classic-script build and the module's default export. */
 import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";

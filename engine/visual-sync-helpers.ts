@@ -1,3 +1,4 @@
+/** Element-level display writes: play states, the time parts and texts, and the played progress bars. */
 import { setState } from "./batch";
 import { config } from "./config";
 import {

@@ -1,3 +1,4 @@
+/** Display synchronisation: writes what the state is on the marked elements (play/pause, modes, song information, times, sliders, bars) and decides nothing. */
 import { setState } from "./batch";
 import { config } from "./config";
 import {
