@@ -1,7 +1,55 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { defineConfig } from "vite";
+import { transform } from "esbuild";
+import { defineConfig, type Plugin } from "vite";
 
 const ROOT = import.meta.dirname;
+
+/**
+ * The names of the engine's internal operations and marker tables: the keys of its module
+ * objects that nothing but those objects carries. Left out are the public object's names,
+ * every name that stands in quotes (looked up by name, as the handlers are) and every name
+ * read from anything else (the media element, the page, the state record, a built-in).
+ */
+function internalNames(): string[] {
+  const dir = join(ROOT, "engine");
+  const sources = readdirSync(dir)
+    .filter((file) => file.endsWith(".ts"))
+    .map((file) => readFileSync(join(dir, file), "utf8"));
+  const all = sources.join("\n");
+  const objects = new Set<string>();
+  const keys = new Set<string>();
+  for (const source of sources) {
+    for (const [, name, body] of source.matchAll(
+      /^(?:export )?const (\w+)(?:: [^=]+)? = \{\n([\s\S]*?)\n\}/gm,
+    )) {
+      objects.add(name);
+      for (const [, key] of body.matchAll(/^ {2}(\w+)(?:\(|:)/gm)) keys.add(key);
+    }
+  }
+  const face = readFileSync(join(dir, "vantrel.ts"), "utf8");
+  const publicNames = new Set([...face.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]));
+  const quoted = new Set([...all.matchAll(/"(\w+)"/g)].map((m) => m[1]));
+  return [...keys].filter((key) => {
+    if (publicNames.has(key) || quoted.has(key)) return false;
+    for (const [, owner] of all.matchAll(new RegExp(`(\\w+|\\)|\\])\\??\\.${key}\\b`, "g"))) {
+      if (!objects.has(owner)) return false;
+    }
+    return true;
+  });
+}
+
+/** Gives the internal names short ones in the bundle: pages never see them. */
+function shortInternalNames(): Plugin {
+  const names = new RegExp(`^(?:${internalNames().join("|")})$`);
+  return {
+    name: "short-internal-names",
+    async renderChunk(code) {
+      const result = await transform(code, { mangleProps: names, target: "es2020" });
+      return { code: result.code, map: null };
+    },
+  };
+}
 
 /**
  * The engine: dist/vantrel.js, a classic script whose global `Vantrel` is the public object
@@ -12,6 +60,7 @@ export default defineConfig({
   root: ROOT,
   publicDir: false,
   logLevel: "warn",
+  plugins: [shortInternalNames()],
   build: {
     outDir: join(ROOT, "dist"),
     emptyOutDir: false,
