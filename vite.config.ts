@@ -51,8 +51,9 @@ function keepPageOrder(): Plugin {
 }
 
 /**
- * The app page: index.html, its settings and screen scripts as dist/settings.js and
- * dist/screen.js, its style sheets and assets. vantrel.js is written by the engine build.
+ * The app page: index.html, its settings, screen and remote scripts as dist/settings.js,
+ * dist/screen.js and dist/remote.js, its style sheets and assets. vantrel.js and
+ * vantrel-remote.js are written by the library builds.
  */
 export default defineConfig({
   root: APP,
@@ -69,6 +70,7 @@ export default defineConfig({
         index: join(APP, "index.html"),
         settings: join(APP, "settings.ts"),
         screen: join(APP, "screen.ts"),
+        remote: join(APP, "remote.ts"),
       },
       output: { entryFileNames: "[name].js", chunkFileNames: "[name].js" },
       preserveEntrySignatures: "strict",
