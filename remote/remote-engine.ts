@@ -35,13 +35,22 @@ export function isEngine(value: unknown): value is RemoteEngine {
   return OPERATIONS.every((name) => typeof object[name] === "function");
 }
 
-/** Subscribes every listener of the table; returns the one function that unsubscribes them all. */
+/**
+ * Subscribes every listener of the table; returns the one function that unsubscribes them all.
+ * After it has run, the listeners do nothing, also in a round of reports already under way
+ * (the engine finishes a round with the listeners it started with).
+ */
 export function listen(engine: RemoteEngine, listeners: Listeners): () => void {
+  let active = true;
   const names = Object.keys(listeners) as VantrelEventName[];
-  const offs = names.map((name) =>
-    engine.on(name, listeners[name] as VantrelListener<typeof name>),
-  );
+  const offs = names.map((name) => {
+    const listener = listeners[name] as VantrelListener<typeof name>;
+    return engine.on(name, (payload) => {
+      if (active) listener(payload);
+    });
+  });
   return () => {
+    active = false;
     for (const off of offs) if (typeof off === "function") off();
   };
 }
