@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { sim } from "../../engine/test/sim-media";
 import Vantrel from "../../engine/vantrel";
-import { attach, debugLines, installSession, settle, startEngine } from "./remote-support";
+import { attach, installSession, settle, startEngine } from "./remote-support";
 
 describe("Media Session display", () => {
   it("names the active song with its cover, and follows play, pause, seeks, speed and song changes", async () => {
