@@ -68,9 +68,9 @@ const FIELDS: ReadonlySet<string> = new Set(["v", "command", "seconds"]);
 /** Longer command texts are refused unread: a command is a few dozen characters. */
 const MAX_TEXT = 1024;
 
-/** A value from outside, quoted and shortened for a message. */
+/** A value from outside as a message shows it: a text quoted and shortened, anything else as text. */
 function quoted(value: unknown): string {
-  return JSON.stringify(String(value).slice(0, 40));
+  return typeof value === "string" ? JSON.stringify(value.slice(0, 40)) : String(value);
 }
 
 /** Checks a record's fields; the command it names, or what is wrong with it. */
