@@ -8,7 +8,7 @@ const DIST = join(ROOT, "dist");
 /** Asset folders the page reaches by relative URL at run time: copied beside dist/index.html. */
 const ASSET_FOLDERS = ["audio", "album-art", "img"];
 /** The page's style sheets, copied as they are so the page keeps its own loading order. */
-const STYLE_SHEETS = ["grid.css", "style.css"];
+const STYLE_SHEETS = ["grid.css", "style.css", "listener.css"];
 
 /** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */
 function copyAssets(): Plugin {
@@ -51,8 +51,8 @@ function keepPageOrder(): Plugin {
 }
 
 /**
- * The app page: index.html, its settings, screen and remote scripts as dist/settings.js,
- * dist/screen.js and dist/remote.js, its style sheets and assets. vantrel.js and
+ * The app page: index.html, its scripts under their own names (dist/settings.js,
+ * dist/screen.js, dist/listener.js, dist/remote.js), its style sheets and assets. vantrel.js and
  * vantrel-remote.js are written by the library builds.
  */
 export default defineConfig({
@@ -70,6 +70,8 @@ export default defineConfig({
         index: join(APP, "index.html"),
         settings: join(APP, "settings.ts"),
         screen: join(APP, "screen.ts"),
+        // Resume, sleep timer, speed and repeat-one, as dist/listener.js.
+        listener: join(APP, "listener.ts"),
         remote: join(APP, "remote.ts"),
       },
       output: { entryFileNames: "[name].js", chunkFileNames: "[name].js" },

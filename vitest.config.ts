@@ -7,7 +7,11 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
-          include: ["engine/test/**/*.test.ts", "remote/test/**/*.test.ts"],
+          include: [
+            "engine/test/**/*.test.ts",
+            "remote/test/**/*.test.ts",
+            "app/test/**/*.unit.test.ts",
+          ],
           exclude: ["engine/test/browser/**"],
           setupFiles: ["engine/test/setup.ts"],
         },
@@ -26,6 +30,7 @@ export default defineConfig({
           environment: "node",
           globalSetup: ["tools/browser-setup.ts"],
           include: ["engine/test/browser/**/*.test.ts", "app/test/**/*.test.ts"],
+          exclude: ["app/test/**/*.unit.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

@@ -10,18 +10,41 @@ export interface Pair {
   trials: { engine: number[]; baseline: number[] };
 }
 
-export interface RowResult {
+/** The time update and the song change on one benchmark page. */
+export interface PassResult {
   rows: number;
+  /** The page's CPU slowdown: 1 runs unthrottled. */
+  rate: number;
   /** Duration of the loaded song, seconds. */
   duration: number;
   checks: Record<string, unknown>;
   timeUpdate: Pair;
   songChange: Pair;
+}
+
+/** An unthrottled page's passes and its start-up. */
+export interface RowResult extends PassResult {
   /** Milliseconds of one start-up, medians of fresh page loads. */
   init: { engine: number; baseline: number; baselineBinding: number; trials: number[][] };
 }
 
+/** The app page's start-up to the first song shown, in milliseconds since the navigation. */
+export interface AppStart {
+  /** Song rows of the app page. */
+  rows: number;
+  rate: number;
+  median: number;
+  trials: number[];
+}
+
 export type Breakdown = ReturnType<VantrelBenchApi["breakdown"]>;
+
+/** The middle value; the mean of the two middle values for an even count. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 export const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.NaN);
 export const us = (ms: number) => (ms * 1000).toFixed(ms < 0.01 ? 2 : 1);
@@ -79,6 +102,61 @@ export function resultTable(results: RowResult[]): string {
   return table(lines);
 }
 
+/**
+ * The phone profile beside the unthrottled figures: the app page's start-up, then the time
+ * update and the song change of each row count, with the slowed engine against its slowed
+ * baseline.
+ */
+export function profileTable(
+  apps: readonly [unthrottled: AppStart, slowed: AppStart],
+  unthrottled: readonly PassResult[],
+  slowed: readonly PassResult[],
+): string {
+  const rate = apps[1].rate;
+  const lines = [
+    [
+      "measure",
+      "rows",
+      "unthrottled us",
+      `${rate}x slower us`,
+      "slower/unthrottled",
+      `${rate}x baseline us`,
+      `${rate}x engine/baseline`,
+    ],
+    [
+      "app start-up to first song shown",
+      String(apps[1].rows),
+      us(apps[0].median),
+      us(apps[1].median),
+      times(ratio(apps[1].median, apps[0].median)),
+      "",
+      "",
+    ],
+  ];
+  const measures = [
+    ["time update", (r: PassResult) => r.timeUpdate],
+    ["song change", (r: PassResult) => r.songChange],
+  ] as const;
+  for (const [label, pick] of measures) {
+    for (const r of slowed) {
+      const plain = unthrottled.find((u) => u.rows === r.rows);
+      const base = plain ? pick(plain).engine : Number.NaN;
+      const { engine, baseline } = pick(r);
+      lines.push([
+        label,
+        String(r.rows),
+        plain ? us(base) : "-",
+        us(engine),
+        times(ratio(engine, base)),
+        us(baseline),
+        times(ratio(engine, baseline)),
+      ]);
+    }
+  }
+  return table(lines);
+}
+
+/** Time per engine operation of one pass, the costliest first. */
 export function stepTable(title: string, b: Breakdown, limit = 10): string {
   const rows = [["operation", "calls", "total us", "self us"]];
   for (const s of b.steps.slice(0, limit)) {

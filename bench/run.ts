@@ -1,26 +1,32 @@
 /**
  * The benchmark: the engine's time-update pass, song change and start-up in headless Chromium,
- * each beside a hand-written baseline, on pages of 38 and 6236 rows; a breakdown of each by
- * engine operation; and the bundle's size and make-up. Prints tables and writes
+ * each beside a hand-written baseline, on pages of 38 and 6236 rows; a phone profile (the passes
+ * and the app page's start-up under a 4x CPU slowdown); a breakdown of each pass by engine
+ * operation; and the bundle's size and make-up. Prints tables and writes
  * bench/results/latest.json. Figures are reported, never asserted.
  *
  *   npm run bench                         builds, then measures dist/vantrel.js
  *   tsx bench/run.ts --engine <folder>    measures an engine built from another source folder
  *   tsx bench/run.ts --quick --no-size    fewer trials and no size analysis, to try a change
  */
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { copyFile, cp, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { cpus, arch as osArch, platform as osPlatform, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "../tools/chromium";
 import { type StaticServer, startStaticServer } from "../tools/static-server";
+import { measureAppStart } from "./app-start";
 import { buildEngine, buildHarness, buildProbe } from "./build";
 import { AUDIO_FILES, benchPage, COVERS } from "./fixture";
 import type { VantrelBenchApi } from "./in-page";
 import {
   type Breakdown,
+  median,
   type Pair,
+  type PassResult,
+  profileTable,
   type RowResult,
   ratio,
   resultTable,
@@ -35,6 +41,10 @@ const DIST = join(ROOT, "dist");
 const RESULTS = join(ROOT, "bench", "results");
 const ROW_COUNTS = [38, 6236] as const;
 const [SMALL, LARGE] = ROW_COUNTS;
+/** The phone profile's CPU slowdown, against the machine as it is (1). */
+const PHONE_RATE = 4;
+/** The app page, as the build writes it, in the benchmark folder. */
+const APP_PAGE = "app/index.html";
 
 const { values: options } = parseArgs({
   options: {
@@ -57,23 +67,50 @@ const TIME_UPDATES = { max: 2000, min: 100 };
 const SONG_CHANGES = { max: 200, min: 20 };
 /** Page loads for start-up: the first is warm-up. */
 const INIT_LOADS = TRIALS + 1;
+/**
+ * Loads of the app page, the first warm-up: one takes a tenth of a second or less, and a
+ * slowed-down load varies more than the passes do.
+ */
+const APP_LOADS = PASS_TRIALS + 1;
 
-/** The targets: each figure and the bound it is to stay within. */
+/** The targets: each figure, the bound it is to stay within, and how both are printed. */
 const TARGETS = {
-  timeUpdateVsBaseline: 3,
-  timeUpdateLargeVsSmall: 1.5,
-  songChangeVsBaseline: 2,
-  gzipBytes: 8 * 1024,
-};
+  timeUpdateVsBaseline: {
+    bound: 3,
+    label: `time update, engine/baseline at ${SMALL} rows`,
+    show: times,
+  },
+  timeUpdateLargeVsSmall: {
+    bound: 1.5,
+    label: `time update, ${LARGE} rows/${SMALL} rows`,
+    show: times,
+  },
+  songChangeVsBaseline: {
+    bound: 2,
+    label: `song change, engine/baseline at ${LARGE} rows`,
+    show: times,
+  },
+  initLargeVsSmall: { bound: 3, label: `init, ${LARGE} rows/${SMALL} rows`, show: times },
+  gzipBytes: {
+    bound: 10 * 1024,
+    label: "engine bundle, gzip bytes, every debug message kept",
+    show: String,
+  },
+} satisfies Record<string, { bound: number; label: string; show: (n: number) => string }>;
 
 type Kind = "engine" | "baseline";
 type Bench = VantrelBenchApi;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** A measured benchmark page: its row count and its CPU slowdown. */
+interface BenchTab {
+  page: Page;
+  rows: number;
+  rate: number;
 }
+
+/** How a page is named in messages: its rows, and its slowdown if it has one. */
+const tabName = (tab: { rows: number; rate: number }) =>
+  `${tab.rows} rows${tab.rate > 1 ? ` at ${tab.rate}x slowdown` : ""}`;
 
 /** Runs `fn` in the page with the harness object; `fn` must not close over anything. */
 function inPage<T, A>(page: Page, fn: (bench: Bench, arg: A) => T, arg: A): Promise<Awaited<T>> {
@@ -159,9 +196,9 @@ async function measurePairs(
 }
 
 /** Fails the run when a pass does not do the work it is measured for. */
-function checkWrites(rows: number, checks: Record<string, unknown>): void {
+function checkWrites(page: string, checks: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(checks)) {
-    const where = `${name} at ${rows} rows`;
+    const where = `${name} at ${page}`;
     if (name.startsWith("timeUpdate")) {
       const c = value as ReturnType<Bench["checkTimeUpdate"]>;
       if (
@@ -206,13 +243,13 @@ async function measureInit(page: Page, base: string, rows: number): Promise<RowR
   };
 }
 
-/** Every measurement, on one started page per row count. */
-async function measureAll(pages: readonly Page[], base: string): Promise<RowResult[]> {
+/** The time update and the song change, on one started page per row count and slowdown. */
+async function measurePasses(tabs: readonly BenchTab[], base: string): Promise<PassResult[]> {
+  const pages = tabs.map((tab) => tab.page);
   const durations: number[] = [];
   const checks: Record<string, unknown>[] = [];
-  for (let p = 0; p < pages.length; p++) {
-    const page = pages[p];
-    durations.push(await openStarted(page, base, `page-${ROW_COUNTS[p]}.html`));
+  for (const { page, rows } of tabs) {
+    durations.push(await openStarted(page, base, `page-${rows}.html`));
     if (!(await inPage(page, (b) => b.isolated(), null))) {
       throw new Error("the benchmark page is not cross-origin isolated: its timer is too coarse");
     }
@@ -230,23 +267,25 @@ async function measureAll(pages: readonly Page[], base: string): Promise<RowResu
       (b) => b.checkSongChange("baseline"),
       null,
     );
-    checkWrites(ROW_COUNTS[p], checks[p]);
+    checkWrites(tabName(tabs[p]), checks[p]);
   }
   console.log("  song change...");
   const songChanges = await measurePairs(pages, runSongChange, SONG_CHANGES, PASS_TRIALS);
-  const results: RowResult[] = [];
-  for (let p = 0; p < pages.length; p++) {
-    console.log(`  start-up at ${ROW_COUNTS[p]} rows...`);
-    results.push({
-      rows: ROW_COUNTS[p],
-      duration: durations[p],
-      checks: checks[p],
-      timeUpdate: timeUpdates[p],
-      songChange: songChanges[p],
-      init: await measureInit(pages[p], base, ROW_COUNTS[p]),
-    });
-  }
-  return results;
+  return tabs.map(({ rows, rate }, p) => ({
+    rows,
+    rate,
+    duration: durations[p],
+    checks: checks[p],
+    timeUpdate: timeUpdates[p],
+    songChange: songChanges[p],
+  }));
+}
+
+/** Slows the page's processor down `rate` times through the DevTools protocol; it lasts across loads. */
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 /** One round of the measurements on the small page, thrown away: the browser settles after its start. */
@@ -292,6 +331,12 @@ async function preparePages(folder: string, engineDir: string): Promise<void> {
   for (const file of AUDIO_FILES) await copy(`audio/${file}`, `audio/${file}`);
   await mkdir(join(folder, "album-art"));
   await copy(COVERS[0], COVERS[0]);
+  // The app page as built, with the engine measured here in place of dist/vantrel.js.
+  if (!existsSync(join(DIST, "index.html"))) {
+    throw new Error("dist/index.html is missing: run npm run build first");
+  }
+  await cp(DIST, join(folder, "app"), { recursive: true });
+  await copyFile(join(folder, "vantrel.js"), join(folder, "app", "vantrel.js"));
   for (const rows of ROW_COUNTS) {
     await writeFile(
       join(folder, `page-${rows}.html`),
@@ -321,6 +366,12 @@ async function isolatedContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Raw and gzip size of the add-on bundle, when its build has written one into dist/. */
+async function addOnSize(): Promise<{ raw: number; gzip: number } | undefined> {
+  const file = join(DIST, "vantrel-remote.js");
+  return existsSync(file) ? bundleSize(file) : undefined;
+}
+
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), "vantrel-bench-"));
   let browser: Browser | undefined;
@@ -332,31 +383,53 @@ async function main(): Promise<void> {
     );
     await preparePages(folder, engineDir);
     server = await startStaticServer(folder);
-    browser = await launchChromium();
+    const launched = await launchChromium();
+    browser = launched;
     const errors: string[] = [];
-    const pages: Page[] = [];
-    for (const _ of ROW_COUNTS) {
-      // A context each: the pages run in renderer processes of their own, so that the long
-      // page's heap does not weigh on the short page's collections.
-      const page = await (await isolatedContext(browser)).newPage();
+    /** A page in a context (and renderer process) of its own, slowed down `rate` times. */
+    const newPage = async (rate: number, isolated: boolean): Promise<Page> => {
+      const context = isolated ? await isolatedContext(launched) : await launched.newContext();
+      const page = await context.newPage();
       page.on("pageerror", (error) => errors.push(error.message));
-      pages.push(page);
+      await throttle(page, rate);
+      return page;
+    };
+    // A context each: the pages run in renderer processes of their own, so that the long
+    // page's heap does not weigh on the short page's collections, and a slowdown stays on its
+    // own pages.
+    const tabs: BenchTab[] = [];
+    for (const rate of [1, PHONE_RATE]) {
+      for (const rows of ROW_COUNTS) tabs.push({ page: await newPage(rate, true), rows, rate });
     }
-    const [page] = pages;
 
     console.log("Warming up...");
     // On a page of its own, closed afterwards, so that the measured pages start alike.
-    const warmContext = await isolatedContext(browser);
+    const warmContext = await isolatedContext(launched);
     await warmUp(await warmContext.newPage(), server.url);
     await warmContext.close();
-    console.log("Measuring...");
-    const results = await measureAll(pages, server.url);
+    console.log(`Measuring, unthrottled and at ${PHONE_RATE}x slowdown...`);
+    const passes = await measurePasses(tabs, server.url);
+    const results: RowResult[] = [];
+    for (const [p, tab] of tabs.entries()) {
+      if (tab.rate !== 1) continue;
+      console.log(`  start-up at ${tab.rows} rows...`);
+      results.push({ ...passes[p], init: await measureInit(tab.page, server.url, tab.rows) });
+    }
+    const slowed = passes.filter((r) => r.rate === PHONE_RATE);
+    console.log("  app page start-up...");
+    const [appPlain, appSlowed] = await measureAppStart(
+      [1, PHONE_RATE].map((rate) => ({ rate, open: () => newPage(rate, false) })),
+      server.url + APP_PAGE,
+      APP_LOADS,
+    );
     console.log("Breaking the passes down...");
+    const [{ page }] = tabs;
     const breakdowns: Record<number, Awaited<ReturnType<typeof breakdown>>> = {};
     for (const rows of ROW_COUNTS) breakdowns[rows] = await breakdown(page, server.url, rows);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join("; ")}`);
 
     const size = await bundleSize(join(folder, "vantrel.js"));
+    const addOn = await addOnSize();
     let composition: SizeReport | undefined;
     if (!options["no-size"]) {
       console.log("Taking the bundle apart...");
@@ -369,50 +442,27 @@ async function main(): Promise<void> {
       cores: cpu.length,
       arch: osArch(),
       os: osPlatform(),
-      browser: `headless Chromium ${browser.version()}`,
+      browser: `headless Chromium ${launched.version()}`,
       node: process.version,
     };
     const [small, large] = results;
-    const figures = {
+    const figures: Record<keyof typeof TARGETS, number> = {
       timeUpdateVsBaseline: ratio(small.timeUpdate.engine, small.timeUpdate.baseline),
       timeUpdateLargeVsSmall: ratio(large.timeUpdate.engine, small.timeUpdate.engine),
       songChangeVsBaseline: ratio(large.songChange.engine, large.songChange.baseline),
+      initLargeVsSmall: ratio(large.init.engine, small.init.engine),
       gzipBytes: size.gzip,
     };
+    const keys = Object.keys(TARGETS) as (keyof typeof TARGETS)[];
     const met = Object.fromEntries(
-      Object.entries(TARGETS).map(([key, bound]) => [
-        key,
-        figures[key as keyof typeof TARGETS] <= bound,
-      ]),
+      keys.map((key) => [key, figures[key] <= TARGETS[key].bound]),
     ) as Record<keyof typeof TARGETS, boolean>;
-
-    const verdict = (key: keyof typeof TARGETS) => (met[key] ? "met" : "MISSED");
     const targetRows = [
       ["target", "figure", "bound", ""],
-      [
-        `time update, engine/baseline at ${SMALL} rows`,
-        times(figures.timeUpdateVsBaseline),
-        times(TARGETS.timeUpdateVsBaseline),
-        verdict("timeUpdateVsBaseline"),
-      ],
-      [
-        `time update, ${LARGE} rows/${SMALL} rows`,
-        times(figures.timeUpdateLargeVsSmall),
-        times(TARGETS.timeUpdateLargeVsSmall),
-        verdict("timeUpdateLargeVsSmall"),
-      ],
-      [
-        `song change, engine/baseline at ${LARGE} rows`,
-        times(figures.songChangeVsBaseline),
-        times(TARGETS.songChangeVsBaseline),
-        verdict("songChangeVsBaseline"),
-      ],
-      [
-        "engine bundle, gzip bytes",
-        String(size.gzip),
-        String(TARGETS.gzipBytes),
-        verdict("gzipBytes"),
-      ],
+      ...keys.map((key) => {
+        const { label, bound, show } = TARGETS[key];
+        return [label, show(figures[key]), show(bound), met[key] ? "met" : "MISSED"];
+      }),
     ];
     console.log(
       `\n${machine.arch} ${machine.os}, ${machine.cores} cores (${machine.cpu}), ${machine.browser}`,
@@ -421,7 +471,17 @@ async function main(): Promise<void> {
       `medians of ${PASS_TRIALS} trials (${TRIALS} for start-up), microseconds per operation\n`,
     );
     console.log(resultTable(results));
-    console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)\n`);
+    console.log(
+      `\nPhone profile: the processor slowed down ${PHONE_RATE}x (DevTools CPU throttling); ` +
+        `the app page's start-up from navigation until the song name is shown, ${APP_LOADS - 1} loads\n`,
+    );
+    console.log(profileTable([appPlain, appSlowed], results, slowed));
+    console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)`);
+    console.log(
+      addOn
+        ? `add-on dist/vantrel-remote.js: ${addOn.raw} bytes, ${addOn.gzip} bytes gzip (level 9)\n`
+        : "add-on dist/vantrel-remote.js: not built, so not measured\n",
+    );
     console.log(table(targetRows));
     console.log(`\n${stepTable(`Time update at ${SMALL} rows`, breakdowns[SMALL].timeUpdate)}`);
     console.log(`\n${stepTable(`Song change at ${LARGE} rows`, breakdowns[LARGE].songChange)}`);
@@ -433,13 +493,21 @@ async function main(): Promise<void> {
       date: new Date().toISOString(),
       machine,
       engine: options.engine ? "built from another engine folder" : "dist/vantrel.js",
-      trials: { timeUpdate: PASS_TRIALS, songChange: PASS_TRIALS, init: TRIALS },
-      unit: "milliseconds per operation (init: milliseconds per start-up)",
+      trials: {
+        timeUpdate: PASS_TRIALS,
+        songChange: PASS_TRIALS,
+        init: TRIALS,
+        appStart: APP_LOADS - 1,
+      },
+      unit: "milliseconds per operation (init and app start-up: milliseconds per start-up)",
       figures,
-      targets: TARGETS,
+      targets: Object.fromEntries(keys.map((key) => [key, TARGETS[key].bound])),
       met,
       results,
+      phone: { rate: PHONE_RATE, passes: slowed, appStart: appSlowed },
+      appStart: appPlain,
       bundle: size,
+      addOnBundle: addOn ?? null,
       composition: composition?.data,
       breakdowns,
     };

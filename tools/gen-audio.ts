@@ -1,7 +1,7 @@
 /**
- * Writes stand-in recordings for the catalogue into audio/: one Ogg Vorbis file per track, as
- * long as the track's list duration label, holding a soft pattern of sine tones. Only missing
- * files are written, so real recordings placed in audio/ are kept.
+ * Writes stand-in recordings for the catalogue of app/settings.ts into audio/: one Ogg Vorbis
+ * file per track, as long as the track's list duration label, holding a soft pattern of sine
+ * tones. Only missing files are written, so real recordings placed in audio/ are kept.
  *
  * Usage: tsx tools/gen-audio.ts
  */
@@ -12,48 +12,21 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { createOggEncoder } from "wasm-media-encoders";
+import { catalogue, durationLabels } from "../app/settings";
 
-/** The catalogue's audio files with their list duration labels, in catalogue order. */
-export const TRACKS: ReadonlyArray<readonly [file: string, label: string]> = [
-  ["audio/001-Al-Fatihah.ogg", "00:48"],
-  ["audio/078-An-Naba.ogg", "04:01"],
-  ["audio/079-An-Naaziaat.ogg", "03:41"],
-  ["audio/080-Abasa.ogg", "00:48"],
-  ["audio/081-At-Takwir.ogg", "02:04"],
-  ["audio/082-Al-Infithaar.ogg", "01:43"],
-  ["audio/083-Al-Muthaffifin.ogg", "03:48"],
-  ["audio/084-Al-Insyiqaaq.ogg", "02:08"],
-  ["audio/085-Al-Buruuj.ogg", "02:19"],
-  ["audio/086-Ath-Thaariq.ogg", "01:17"],
-  ["audio/087-Al-Alaa.ogg", "01:22"],
-  ["audio/088-Al-Ghaasyiyah.ogg", "01:54"],
-  ["audio/089-Al-Fajr.ogg", "02:53"],
-  ["audio/090-Al-Balad.ogg", "01:37"],
-  ["audio/091-Asy-Syams.ogg", "01:12"],
-  ["audio/092-Al-Lail.ogg", "01:33"],
-  ["audio/093-Adh-Dhuhaa.ogg", "00:54"],
-  ["audio/094-Al-Insyirah.ogg", "00:33"],
-  ["audio/095-At-Tiin.ogg", "00:49"],
-  ["audio/096-Al-Alaq.ogg", "01:23"],
-  ["audio/097-Al-Qadr.ogg", "00:38"],
-  ["audio/098-Al-Bayyinah.ogg", "01:52"],
-  ["audio/099-Al-Zalzalah.ogg", "00:49"],
-  ["audio/100-Al-Aadiyaat.ogg", "00:57"],
-  ["audio/101-Al-Qaariah.ogg", "00:51"],
-  ["audio/102-At-Takatsur.ogg", "00:45"],
-  ["audio/103-Al-Ashr.ogg", "00:22"],
-  ["audio/104-Al-Humazah.ogg", "00:45"],
-  ["audio/105-Al-Fil.ogg", "00:33"],
-  ["audio/106-Al-Quraisy.ogg", "00:32"],
-  ["audio/107-Al-Mauun.ogg", "00:41"],
-  ["audio/108-Al-Kautsar.ogg", "00:19"],
-  ["audio/109-Al-Kaafirun.ogg", "00:40"],
-  ["audio/110-An-Nasr.ogg", "00:28"],
-  ["audio/111-Al-Lahab.ogg", "00:32"],
-  ["audio/112-Al-Ikhlas.ogg", "00:18"],
-  ["audio/113-Al-Falaq.ogg", "00:29"],
-  ["audio/114-An-Naas.ogg", "00:36"],
-];
+/**
+ * The catalogue's audio files with their list duration labels, in catalogue order, as the app's
+ * settings give them: a track added there gets its stand-in here.
+ */
+export const TRACKS: ReadonlyArray<readonly [file: string, label: string]> = catalogue.map(
+  (song, index) => {
+    // Only files of the site's own audio folder can have a stand-in written.
+    if (typeof song.url !== "string" || !song.url.startsWith("audio/")) {
+      throw new Error(`catalogue song ${index} has no file in audio/: ${String(song.url)}`);
+    }
+    return [song.url, durationLabels[index]] as const;
+  },
+);
 
 const SAMPLE_RATE = 16_000;
 /** Low Vorbis quality: these are placeholders, and small files keep the build quick. */

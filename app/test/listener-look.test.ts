@@ -1,0 +1,120 @@
+/**
+ * The listener features at both phone sizes, by touch: the resume offer and each sheet open, with
+ * layout checks, an axe audit and screenshots written to screenshots/ (git-ignored) for a look by eye.
+ */
+import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "../../tools/browser-harness";
+import { expectNoPageErrors } from "./app-helpers";
+import { choose, PHONE, storeRecord } from "./listener-helpers";
+
+const browser = useBrowser({ context: PHONE });
+expectNoPageErrors(browser);
+
+const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), "../.."), "screenshots");
+const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+/** What is wrong with the layout: sideways or downward scrolling, boxes out of place, small targets. */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) faults.push("the page scrolls sideways");
+    if (root.scrollHeight > window.innerHeight) faults.push("the player screen does not fit");
+    const container = (
+      document.getElementById("player-container") as HTMLElement
+    ).getBoundingClientRect();
+    const controls = (document.querySelector(".controls") as HTMLElement).getBoundingClientRect();
+    const visible = [...document.querySelectorAll<HTMLElement>(".listener button")].filter(
+      (button) => button.offsetWidth > 0,
+    );
+    for (const button of visible) {
+      const box = button.getBoundingClientRect();
+      const name = button.id || button.textContent?.trim() || button.className;
+      if (box.width < 44 || box.height < 44) faults.push(`${name} is smaller than 44 px`);
+      if (box.left < container.left - 0.5 || box.right > container.right + 0.5)
+        faults.push(`${name} leaves the container sideways`);
+      if (button.closest(".more-row") && box.bottom > controls.top)
+        faults.push(`${name} reaches into the player controls`);
+      for (const part of button.querySelectorAll<HTMLElement>("span")) {
+        if (
+          part.scrollWidth > part.clientWidth + 1 &&
+          getComputedStyle(part).textOverflow !== "ellipsis"
+        )
+          faults.push(`${name}: "${part.textContent}" is clipped`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** The serious and critical axe findings of the page as it is. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = Reflect.get(window, "axe") as {
+      run(context: Document): Promise<{
+        violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[];
+      }>;
+    };
+    const { violations } = await axe.run(document);
+    return violations
+      .filter(({ impact }) => impact === "serious" || impact === "critical")
+      .map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(" ")).join(", ")}`);
+  });
+}
+
+describe("listener features on a phone", () => {
+  it.each([
+    [360, 740],
+    [412, 915],
+  ])(
+    "at %i×%i fit beside the player's controls, in every state, clean under axe",
+    async (width, height) => {
+      mkdirSync(SHOTS, { recursive: true });
+      const page = await browser.newPage({ ...PHONE, viewport: { width, height } });
+      await page.goto(`${browser.url}index.html`);
+      // One of the longest names to resume, with speed and repeat-one remembered.
+      await storeRecord(page, { v: 1, track: 11, position: 41.7, speed: 1.25, repeatOne: true });
+      await page.reload();
+      await page.waitForFunction(
+        () => (document.querySelector(".cover") as HTMLImageElement).complete,
+      );
+      await page.locator("#sleep-timer").tap();
+      await page.getByRole("button", { name: "45 menit" }).tap();
+      await page.waitForSelector("dialog[open]", { state: "detached" });
+
+      const shot = (state: string) =>
+        page.screenshot({ path: join(SHOTS, `listener-${state}-${width}x${height}.png`) });
+      expect(await layoutFaults(page)).toEqual([]);
+      expect(await axeFindings(page)).toEqual([]);
+      await shot("resume");
+
+      for (const [button, state] of [
+        ["sleep-timer", "sleep-timer"],
+        ["speed", "speed"],
+      ]) {
+        await page.locator(`#${button}`).tap();
+        // Let the sheet finish rising before the picture.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== "running"),
+        );
+        expect(await axeFindings(page)).toEqual([]);
+        const sheet = await page.locator("dialog[open]").boundingBox();
+        expect(sheet && sheet.y + sheet.height).toBeCloseTo(height, 0);
+        await shot(state);
+        await page.keyboard.press("Escape");
+      }
+
+      // With the offer gone, the row and the controls as a listener sees them every day.
+      await page.getByRole("button", { name: "Tutup tawaran lanjutkan" }).tap();
+      await choose(page, "speed", "1×");
+      expect(await layoutFaults(page)).toEqual([]);
+      await shot("row");
+    },
+  );
+});
