@@ -1,3 +1,4 @@
+/** Build configuration of the engine, and the library build it shares with the add-on. */
 import { join } from "node:path";
 import { defineConfig, type UserConfig } from "vite";
 

@@ -1,3 +1,4 @@
+/** Build configuration of the add-on VantrelRemote. */
 import { libraryConfig } from "./vite.engine.config.js";
 
 /**

@@ -1,7 +1,4 @@
-/**
- * Lock screen, notification and headset controls for the player: the Media Session where the
- * platform has one, and the bridge to the phone app where it injects its host object.
- */
+/** Lock screen, notification and headset controls: the Media Session and the phone app's bridge. */
 VantrelRemote.attach(Vantrel, {
   // A recitation listener moves by track: on some phones the seek buttons would take the places
   // of previous and next.

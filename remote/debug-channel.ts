@@ -1,4 +1,4 @@
-/** The add-on's debug channel: one console line for each step it skips, while its debug option is on. */
+/** The add-on's debug channel: a console line for each step it skips, while debugging is on. */
 
 /** Writing reports, and running steps that may fail without the failure reaching the engine. */
 export interface DebugChannel {

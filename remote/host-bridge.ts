@@ -1,7 +1,7 @@
-/**
- * The bridge to a native host for web views whose Media Session does not reach the system:
- * records go out to an object the host injects, as the engine reports; commands come in.
- */
+/** The bridge to a native host: records out to an object the host injects, commands back in. */
+
+// For web views whose Media Session does not reach the system (Android's); the records follow
+// the engine's reports.
 import type { DebugChannel } from "./debug-channel";
 import {
   type HostCommandName,
@@ -44,7 +44,7 @@ function isReceiver(value: unknown): value is Receiver {
   return typeof member(value, "postMessage") === "function";
 }
 
-/** The host's way in: Android's object on the window (JSON text), else iOS's message handler (a record). */
+/** The host's way in: Android's object on the window (JSON text), else iOS's handler (records). */
 function findHost(settings: RemoteSettings): Post | undefined {
   const android = settings.android_host ? member(globalThis, settings.android_host) : undefined;
   if (isReceiver(android)) return (record) => android.postMessage(JSON.stringify(record));

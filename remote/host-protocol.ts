@@ -1,4 +1,4 @@
-/** Version 1 of the protocol between the page and a native host: the records each way, and checking a command. */
+/** Version 1 of the host protocol: the records each way, and the checking of a command. */
 import { isRecord, ownValue } from "./own-values";
 
 /** The protocol version the page speaks; a command of another version is refused. */
@@ -29,7 +29,7 @@ export interface StateRecord {
   index: number;
 }
 
-/** Where playback is: at most once a second while playing, at once after a seek, a pause or a speed change. */
+/** Where playback is: at most once a second while playing, at once after a seek, pause or speed change. */
 export interface PositionRecord {
   v: 1;
   type: "position";
@@ -68,7 +68,7 @@ const FIELDS: ReadonlySet<string> = new Set(["v", "command", "seconds"]);
 /** Longer command texts are refused unread: a command is a few dozen characters. */
 const MAX_TEXT = 1024;
 
-/** A value from outside as a message shows it: a text quoted and shortened, anything else as text. */
+/** A value from outside as a message shows it: a text quoted and shortened, others as text. */
 function quoted(value: unknown): string {
   return typeof value === "string" ? JSON.stringify(value.slice(0, 40)) : String(value);
 }

@@ -1,7 +1,7 @@
-/**
- * Feeds the platform's Media Session (lock screen, notification shade, headset, car) from the
- * engine's subscriptions, and hands the session's actions to the engine.
- */
+/** Feeds the platform's Media Session from the engine, and hands its actions to the engine. */
+
+// The Media Session is what the lock screen, the notification shade, a headset and a car show
+// and press.
 import type { DebugChannel } from "./debug-channel";
 import { listen, type RemoteEngine } from "./remote-engine";
 import type { RemoteSettings } from "./remote-options";
@@ -48,7 +48,7 @@ function actionHandlers(
       "seekto",
       ({ seekTime, fastSeek }) => {
         const element = engine.audio();
-        // While the listener drags the position, a fast, approximate seek where the element has one.
+        // While the listener drags the position: a fast, approximate seek, where the element has one.
         if (fastSeek === true && isSeconds(seekTime) && typeof element.fastSeek === "function") {
           element.fastSeek(seekTime);
         } else {

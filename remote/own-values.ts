@@ -1,4 +1,4 @@
-/** Reading records that come from outside the add-on: own data properties only, never a getter or an inherited field. */
+/** Reading records from outside: own data properties only, never a getter or an inherited field. */
 
 /** A plain record: made by an object literal or JSON, not a list, a class instance or null. */
 export function isRecord(value: unknown): value is Record<string, unknown> {

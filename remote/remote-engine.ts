@@ -1,4 +1,4 @@
-/** The part of the engine's public object the add-on uses: it is handed the object, never imports the engine. */
+/** The part of the engine's public object the add-on uses: handed to it, never imported. */
 
 import type { VantrelEventName, VantrelListener } from "../engine/types";
 import type { VantrelApi } from "../engine/vantrel";

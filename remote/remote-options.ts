@@ -13,9 +13,9 @@ export interface RemoteOptions {
   seek_buttons?: boolean;
   /** Seconds a seek backward or forward moves, when the platform names no offset. Default 10. */
   seek_offset?: number;
-  /** Sizes of the cover pictures, as an icon's sizes attribute gives them ("512x512"). Default none. */
+  /** Sizes of the cover pictures, as in an icon's sizes attribute ("512x512"). Default none. */
   artwork_sizes?: string;
-  /** Name of the host's object on `window` that takes `postMessage(text)` (Android). Default none. */
+  /** Name of the host's object on `window` with `postMessage(text)` (Android). Default none. */
   android_host?: string;
   /** Name of the host's handler under `webkit.messageHandlers` (iOS). Default none. */
   ios_handler?: string;
@@ -73,7 +73,7 @@ export function debugOption(options: unknown): boolean {
   return isRecord(options) && ownValue(options, "debug") === true;
 }
 
-/** The settings from the options: a missing or null key takes its default, a wrong one is reported and does too. */
+/** The settings: a missing or null option takes its default, and so does a wrong one, reported. */
 export function readOptions(options: unknown, channel: DebugChannel): RemoteSettings {
   const settings = { ...DEFAULTS };
   if (options === undefined || options === null) return settings;

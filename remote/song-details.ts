@@ -3,7 +3,7 @@ import type { DebugChannel } from "./debug-channel";
 import { ownValue } from "./own-values";
 import type { RemoteEngine } from "./remote-engine";
 
-/** A cover picture as the Media Session takes it: an absolute address, with sizes and type where known. */
+/** A cover as the Media Session takes it: an absolute address, with sizes and type where known. */
 export interface Artwork {
   src: string;
   sizes?: string;
@@ -37,7 +37,7 @@ function fieldText(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-/** The cover at an address, resolved against the document; none for an address that does not parse. */
+/** The cover at an address resolved against the document; none for one that does not parse. */
 function artworkAt(address: string, sizes: string, channel: DebugChannel): Artwork | undefined {
   let url: URL;
   try {

@@ -1,9 +1,8 @@
-/**
- * VantrelRemote, the engine's opt-in add-on for the system's controls: it feeds the Media
- * Session (lock screen, notification, headset, car) and a bridge to a native host from the
- * engine's subscriptions. It is handed the engine's public object and imports none of the engine,
- * and it touches nothing of the page until `attach` runs.
- */
+/** VantrelRemote, the engine's opt-in add-on for the lock screen, notification and headset. */
+
+// It feeds the Media Session and a bridge to a native host from the engine's subscriptions. It is
+// handed the engine's public object and imports none of the engine, and it touches nothing of
+// the page until `attach` runs.
 import { debugChannel } from "./debug-channel";
 import { attachHostBridge, type HostBridge } from "./host-bridge";
 import { attachMediaSession } from "./media-session";
@@ -29,7 +28,7 @@ interface Attachment {
 
 let attached: Attachment | undefined;
 
-/** The add-on's public object: the global of dist/vantrel-remote.js and the module's default export. */
+/** The add-on's public object: the global of vantrel-remote.js and the module's default export. */
 const VantrelRemote = {
   /**
    * Feeds the Media Session and the host bridge from the engine (`Vantrel`) and hands their

@@ -1,8 +1,7 @@
-/**
- * Post-build step: gives every relative module specifier in dist/types a ".js" extension, so that
- * the declarations resolve under node16 and nodenext as well as bundler resolution. The sources
- * import without extensions (the bundler resolves them); a consumer's node16 resolution does not.
- */
+/** Post-build step: gives the relative module specifiers in dist/types a ".js" extension. */
+
+// The sources import without extensions, which the bundler resolves; a consumer's node16 or
+// nodenext resolution does not, and would find no declarations behind the engine's types.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";

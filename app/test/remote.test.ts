@@ -1,8 +1,7 @@
-/**
- * The app's lock-screen wiring in Chromium, with the stand-in audio playing for real: what the
- * Media Session shows and what its actions do, and a phone app's host injected before the page
- * loads, which receives the records and moves the player with its commands.
- */
+/** The app's lock-screen wiring in Chromium with real audio: the Media Session and a phone host. */
+
+// What the Media Session shows and what its actions do; and a phone app's host injected before
+// the page loads, which receives the records and moves the player with its commands.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";

@@ -1,8 +1,7 @@
-/**
- * Hostile and odd surroundings for the add-on, one table: each case must end with the add-on's
- * expected debug lines, nothing thrown into the engine or the page, and the session consistent
- * with the media element.
- */
+/** Hostile and odd surroundings for the add-on, in one table. */
+
+// Each case must end with the add-on's expected debug lines, nothing thrown into the engine or
+// the page, and the session consistent with the media element.
 import { describe, expect, it } from "vitest";
 import { sim } from "../../engine/test/sim-media";
 import Vantrel from "../../engine/vantrel";

@@ -1,8 +1,7 @@
-/**
- * Shared set-up for the add-on's unit tests: a Media Session that checks what it is given as the
- * platform does, fake native hosts, the real engine on the simulated media element, and the
- * add-on's debug lines.
- */
+/** Shared set-up for the add-on's unit tests. */
+
+// A Media Session that checks what it is given as the platform does, fake native hosts, the real
+// engine on the simulated media element, and the add-on's debug lines.
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
 import { resetEngine } from "../../engine/test/support";
 import type { Song, VantrelSettings } from "../../engine/types";

@@ -1,9 +1,8 @@
-/**
- * The package as another project gets it: the files `npm pack` would publish, copied into a
- * scratch project's node_modules; its modules imported by Node, where there is no DOM, through
- * the package's exports; and a consumer type-checked against its declarations under each module
- * resolution a project may use (tools/test/consumer).
- */
+/** The package as another project gets it: installed from the files `npm pack` would publish. */
+
+// Node imports its modules, where there is no DOM, through the package's exports; TypeScript
+// checks a consumer (tools/test/consumer) against its declarations under each module resolution
+// a project may use.
 import { execFileSync, spawnSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -73,7 +72,7 @@ describe("the packed package", () => {
       [TSC, "-p", project, "--moduleResolution", resolution, "--module", module],
       { encoding: "utf8" },
     );
-    // An unresolved declaration or an argument typed as any (an unused @ts-expect-error) fails here.
+    // An unresolved declaration, or an argument typed as any (an unused @ts-expect-error), fails.
     expect(run.stdout + run.stderr).toBe("");
     expect(run.status).toBe(0);
   });
