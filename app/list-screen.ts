@@ -1,0 +1,87 @@
+/** The list screen: sliding it over the player and back, with the focus, the covered player and the playing row looked after. */
+import { required } from "./page-element";
+
+const SLIDE: KeyframeAnimationOptions = { duration: 500, easing: "ease-in-out" };
+/** Clipped to nothing below its top edge, then fully shown: the screen unrolls downwards. */
+const UNROLL: Keyframe[] = [{ clipPath: "inset(0 0 100% 0)" }, { clipPath: "inset(0 0 0 0)" }];
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
+
+/** Binds both screen headers: each tap asks for the other state than the one last asked for. */
+export function setUpListScreen(): void {
+  const playerScreen = required<HTMLElement>("player-screen");
+  const listScreen = required<HTMLElement>("list-screen");
+  const list = required<HTMLElement>("list");
+  const downHeader = required<HTMLButtonElement>("down-header");
+  const hidePlaylist = required<HTMLButtonElement>("hide-playlist");
+
+  /** What the listener asked for last; the screen always ends up there. */
+  let open = false;
+  /** The slide under way. A tap during it reverses it, so it heads for the newly asked state. */
+  let slide: Animation | null = null;
+
+  /** Scrolls the list so that the playing row is in view, unless it already is. */
+  function showActiveRow(): void {
+    const row = list.querySelector<HTMLElement>(".vantrel-active-song-container");
+    if (!row) return;
+    const top = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    const bottom = top + row.offsetHeight;
+    if (top >= list.scrollTop && bottom <= list.scrollTop + list.clientHeight) return;
+    // Set before the screen unrolls, so the row is in place as it shows: no scrolling to watch.
+    list.scrollTop = top - (list.clientHeight - row.offsetHeight) / 2;
+  }
+
+  /** The slide is over: a closed screen is hidden. */
+  function settle(): void {
+    slide = null;
+    if (!open) listScreen.hidden = true;
+  }
+
+  /** Starts the slide towards the state asked for, or turns the running one round. */
+  function move(): void {
+    if (slide) {
+      slide.reverse();
+      return;
+    }
+    if (typeof listScreen.animate !== "function" || matchMedia(REDUCED_MOTION).matches) {
+      settle();
+      return;
+    }
+    const animation = listScreen.animate(UNROLL, {
+      ...SLIDE,
+      direction: open ? "normal" : "reverse",
+    });
+    slide = animation;
+    // A finish whose event arrives after a reversal has restarted the slide is not the end.
+    animation.addEventListener("finish", () => {
+      if (slide === animation && animation.playState === "finished") settle();
+    });
+    animation.addEventListener("cancel", () => {
+      if (slide === animation) settle();
+    });
+  }
+
+  /** Asks for the list screen shown (true) or hidden (false). */
+  function request(show: boolean): void {
+    open = show;
+    downHeader.setAttribute("aria-expanded", String(show));
+    if (show) {
+      const fromClosed = listScreen.hidden;
+      listScreen.hidden = false;
+      if (fromClosed) showActiveRow();
+      // Focus goes into the list first: making the player inert while it holds the focus
+      // would drop the focus to the page.
+      hidePlaylist.focus({ preventScroll: true });
+      playerScreen.inert = true;
+    } else {
+      playerScreen.inert = false;
+      downHeader.focus({ preventScroll: true });
+    }
+    move();
+  }
+
+  // Either header toggles: at rest only one of them can be reached, and during a slide the
+  // list screen's header lies over the player's, so a tap there turns the slide round.
+  const toggle = () => request(!open);
+  downHeader.addEventListener("click", toggle);
+  hidePlaylist.addEventListener("click", toggle);
+}
