@@ -65,7 +65,8 @@ export function setUpPlayStatus(): void {
   function retry(): void {
     const at = Vantrel.getSongPlayedSeconds();
     failure = null;
-    setLoading(false);
+    // A wait that goes on counts its stall time anew.
+    setLoading(loading);
     render();
     // A failed element refuses to play until its source is loaded afresh.
     Vantrel.audio().load();

@@ -107,3 +107,30 @@ export function expectNoPageErrors(browser: BrowserSession): void {
     expect(browser.errors).toEqual([]);
   });
 }
+
+/**
+ * The list screen's bands from top to bottom: the gaps between header and list, list and
+ * footer, and footer and the container's bottom edge (rounded to whole pixels), and the
+ * list's height.
+ */
+export function listBands(page: Page): Promise<{ gaps: number[]; list: number }> {
+  return page.evaluate(() => {
+    const box = (selector: string) =>
+      (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    const [header, list, footer, container] = [
+      "#hide-playlist",
+      "#list",
+      ".list-footer",
+      "#player-container",
+    ].map(box);
+    const gap = (upper: number, lower: number) => Math.round(lower - upper);
+    return {
+      gaps: [
+        gap(header.bottom, list.top),
+        gap(list.bottom, footer.top),
+        gap(footer.bottom, container.bottom),
+      ],
+      list: list.height,
+    };
+  });
+}
