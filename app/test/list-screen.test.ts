@@ -1,0 +1,130 @@
+/**
+ * The list screen in a listener's hand: the playing row in view on opening, header taps during
+ * a slide, rotation while it is open, and the covered player out of reach.
+ */
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "../../tools/browser-harness";
+import { expectNoPageErrors, listBands, waitListScreen, waitPlaying } from "./app-helpers";
+import { LANDSCAPE, openTouch, PORTRAIT, screenshot, TALL_PORTRAIT } from "./touch-helpers";
+
+const browser = useBrowser();
+expectNoPageErrors(browser);
+
+/** Where focus and reach stand: the list shown, the header's state, the player inert, the focus. */
+function screens(page: Page) {
+  return page.evaluate(() => ({
+    listHidden: (document.getElementById("list-screen") as HTMLElement).hidden,
+    expanded: document.getElementById("down-header")?.getAttribute("aria-expanded"),
+    playerInert: (document.getElementById("player-screen") as HTMLElement).inert,
+    focus: document.activeElement?.id,
+  }));
+}
+
+const OPEN = { listHidden: false, expanded: "true", playerInert: true, focus: "hide-playlist" };
+const CLOSED = { listHidden: true, expanded: "false", playerInert: false, focus: "down-header" };
+
+describe("opening the list", () => {
+  it.each([
+    ["in portrait", PORTRAIT, "no-preference"],
+    ["in landscape, with reduced motion, at once", LANDSCAPE, "reduce"],
+  ] as const)("with track 31 playing shows its row, %s", async (_, viewport, reducedMotion) => {
+    const page = await openTouch(browser, viewport, { reducedMotion });
+    await page.evaluate(() => Vantrel.playSongAtIndex(30));
+    await waitPlaying(page, 30);
+    await page.locator("#down-header").tap();
+    if (reducedMotion === "reduce") {
+      expect(
+        await page.evaluate(() => {
+          const screen = document.getElementById("list-screen") as HTMLElement;
+          return { hidden: screen.hidden, slides: screen.getAnimations().length };
+        }),
+      ).toEqual({ hidden: false, slides: 0 });
+    }
+    await waitListScreen(page, true);
+    const fit = await page.evaluate(() => {
+      const row = document.querySelector('#list .song[vantrel-song-index="30"]') as HTMLElement;
+      const list = (document.getElementById("list") as HTMLElement).getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      return {
+        active: row.classList.contains("vantrel-active-song-container"),
+        inView: box.top >= list.top && box.bottom <= list.bottom,
+        scrolled: window.scrollY,
+      };
+    });
+    expect(fit).toEqual({ active: true, inView: true, scrolled: 0 });
+  });
+});
+
+describe("header taps during a slide", () => {
+  it.each<[string, boolean, number[], boolean]>([
+    ["an open tap, then a close tap 150 ms later, ends closed", false, [0, 150], false],
+    ["open, close at 150 ms and open again at 300 ms ends open", false, [0, 150, 150], true],
+    ["a close tap, then another tap 150 ms later, ends open again", true, [0, 150], true],
+  ])("%s", async (_, startOpen, pauses, endOpen) => {
+    const page = await openTouch(browser);
+    if (startOpen) {
+      await page.locator("#down-header").tap();
+      await waitListScreen(page, true);
+    }
+    // Both headers lie at the top of the container: the finger taps the same spot each time.
+    const header = await page.locator("#down-header").boundingBox();
+    if (!header) throw new Error("the header has no box");
+    for (const pause of pauses) {
+      await page.waitForTimeout(pause);
+      await page.touchscreen.tap(header.x + header.width / 2, header.y + header.height / 2);
+    }
+    await waitListScreen(page, endOpen);
+    expect(await screens(page)).toEqual(endOpen ? OPEN : CLOSED);
+  });
+});
+
+describe("the list while the window changes", () => {
+  it("keeps filling the container when the phone turns, with no gap under the footer", async () => {
+    const page = await openTouch(browser, PORTRAIT);
+    await page.evaluate(() => Vantrel.playSongAtIndex(16));
+    await page.locator("#down-header").tap();
+    await waitListScreen(page, true);
+    for (const viewport of [LANDSCAPE, TALL_PORTRAIT, PORTRAIT]) {
+      await page.setViewportSize(viewport);
+      const bands = await listBands(page);
+      const bottom = await page.evaluate(
+        () => document.getElementById("player-container")?.getBoundingClientRect().bottom,
+      );
+      expect(bands.gaps, `${viewport.width}×${viewport.height}`).toEqual([0, 0, 0]);
+      expect(bottom).toBe(viewport.height);
+      if (viewport === LANDSCAPE) await screenshot(page, "list-turned-740x360");
+    }
+  });
+});
+
+describe("the covered player", () => {
+  it("is out of reach while the list is open; focus goes into the list and back", async () => {
+    const page = await openTouch(browser);
+    // By keyboard, as a screen reader's user would.
+    await page.focus("#down-header");
+    await page.keyboard.press("Enter");
+    await waitListScreen(page, true);
+    expect(await screens(page)).toEqual(OPEN);
+    const reached = new Set<string>();
+    for (let step = 0; step < 45; step++) {
+      await page.keyboard.press("Tab");
+      reached.add(
+        await page.evaluate(
+          () =>
+            document.activeElement?.closest("section")?.id ?? document.activeElement?.tagName ?? "",
+        ),
+      );
+    }
+    expect([...reached].filter((place) => place !== "BODY")).toEqual(["list-screen"]);
+
+    await page.focus("#hide-playlist");
+    await page.keyboard.press("Enter");
+    await waitListScreen(page, false);
+    expect(await screens(page)).toEqual(CLOSED);
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest("section")?.id)).toBe(
+      "player-screen",
+    );
+  });
+});
