@@ -5,7 +5,7 @@
 import type { Page, Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { position, view, waitPlaying } from "./app-helpers";
+import { position, view, waitListScreen, waitPlaying } from "./app-helpers";
 import { openTouch, screenshot, statusView, waitStatus } from "./touch-helpers";
 
 const browser = useBrowser();
@@ -28,6 +28,14 @@ const IDLE = {
   icons: ["pause.svg", "small-pause.svg"],
 };
 
+/** Holds each request for the track's file back for 2.5 s: a slow connection. */
+async function slowDown(page: Page): Promise<void> {
+  await page.route(FILE, async (route) => {
+    await new Promise((done) => setTimeout(done, 2_500));
+    await route.continue().catch(() => {});
+  });
+}
+
 /** Every play/pause control shows paused and the media element is paused. */
 async function expectAllPaused(page: Page): Promise<void> {
   expect(await view(page)).toMatchObject({ index: TRACK, paused: true, notPaused: [] });
@@ -36,10 +44,7 @@ async function expectAllPaused(page: Page): Promise<void> {
 describe("loading", () => {
   it('a slow track says "Memuat…", its controls show a spinner instead of the pause icon, then it plays', async () => {
     const page = await openTouch(browser);
-    await page.route(FILE, async (route) => {
-      await new Promise((done) => setTimeout(done, 2_500));
-      await route.continue().catch(() => {});
-    });
+    await slowDown(page);
     await page.locator("#next").tap();
     await waitStatus(page, "loading");
     // The band comes in after a moment, so that a quick load never shows it.
@@ -59,6 +64,40 @@ describe("loading", () => {
     await waitPlaying(page, TRACK, 0.2);
     await waitStatus(page, "idle");
     expect(await statusView(page)).toEqual(IDLE);
+  });
+
+  it('on the list screen, the footer and the band over the list say "Memuat…" and the row\'s bars stand still', async () => {
+    const page = await openTouch(browser);
+    await slowDown(page);
+    await page.locator("#down-header").tap();
+    await waitListScreen(page, true);
+    await page.locator(`#list .song[vantrel-song-index="${TRACK}"]`).tap();
+    await waitStatus(page, "loading");
+    const listLook = () =>
+      page.evaluate(() => {
+        const band = document.querySelector(".list-status") as HTMLElement;
+        const bars = document.querySelector(".vantrel-active-song-container .now-playing");
+        return {
+          title: band.querySelector('[role="status"] .status-title')?.textContent,
+          shown: getComputedStyle(band).opacity === "1",
+          footer: getComputedStyle(document.getElementById("small-play-pause") as Element)
+            .backgroundImage,
+          barsMoving: bars?.getAnimations().some((animation) => animation.playState === "running"),
+        };
+      });
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector(".list-status") as Element).opacity === "1",
+    );
+    expect(await listLook()).toEqual({
+      title: "Memuat…",
+      shown: true,
+      footer: "none",
+      barsMoving: false,
+    });
+    await screenshot(page, "loading-list-360x740");
+    await waitPlaying(page, TRACK, 0.2);
+    await waitStatus(page, "idle");
+    expect(await listLook()).toMatchObject({ title: "", shown: false, barsMoving: true });
   });
 
   it('a track that gets no data for 15 s keeps "Memuat…" and offers "Coba lagi"', async () => {
