@@ -101,10 +101,16 @@ export async function waitListScreen(page: Page, shown: boolean): Promise<void> 
   );
 }
 
-/** Fails every test of the file that left console errors or uncaught page errors behind. */
-export function expectNoPageErrors(browser: BrowserSession): void {
+/** The browser's own report of a load that failed: expected where a test makes a file fail. */
+export const FAILED_LOAD = /Failed to load resource/;
+
+/**
+ * Fails every test of the file that left console errors or uncaught page errors behind,
+ * other than those matching `allowed`.
+ */
+export function expectNoPageErrors(browser: BrowserSession, allowed?: RegExp): void {
   afterEach(() => {
-    expect(browser.errors).toEqual([]);
+    expect(browser.errors.filter((error) => !allowed?.test(error))).toEqual([]);
   });
 }
 

@@ -3,17 +3,22 @@
  * connection, a stall, and "Coba lagi" picking the track up again.
  */
 import type { Page, Route } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { position, view, waitListScreen, waitPlaying } from "./app-helpers";
-import { openTouch, screenshot, statusView, waitStatus } from "./touch-helpers";
+import {
+  expectNoPageErrors,
+  FAILED_LOAD,
+  position,
+  view,
+  waitListScreen,
+  waitPlaying,
+} from "./app-helpers";
+import { openTouch, screenshot, statusView, touchPage, waitStatus } from "./touch-helpers";
 
 const browser = useBrowser();
 
-// Refused loads are logged by the browser itself; anything else is a fault.
-afterEach(() => {
-  expect(browser.errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
-});
+// The loads the tests make fail are logged by the browser itself; anything else is a fault.
+expectNoPageErrors(browser, FAILED_LOAD);
 
 /** Track 2 of the list ("78. An-Naba"), the one each test makes trouble for. */
 const TRACK = 1;
@@ -101,11 +106,8 @@ describe("loading", () => {
   });
 
   it('a track that gets no data for 15 s keeps "Memuat…" and offers "Coba lagi"', async () => {
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 740 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const page = await touchPage(browser);
+    // The clock is the page's own, so that 15 s pass without being waited for.
     await page.clock.install();
     await page.goto(`${browser.url}index.html`);
     const held: Route[] = [];

@@ -17,13 +17,22 @@ export const WIDE_LANDSCAPE = { width: 915, height: 412 };
 /** Where the screenshots go (git-ignored). */
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), "../.."), "screenshots");
 
-/** Opens the app page in a touch context of its own at a phone's size. */
+/** A blank page in a touch context of its own at a phone's size. */
+export function touchPage(
+  browser: BrowserSession,
+  viewport = PORTRAIT,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  return browser.newPage({ viewport, hasTouch: true, isMobile: true, ...options });
+}
+
+/** The app page, loaded in a touch context of its own at a phone's size. */
 export async function openTouch(
   browser: BrowserSession,
   viewport = PORTRAIT,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport, hasTouch: true, isMobile: true, ...options });
+  const page = await touchPage(browser, viewport, options);
   await page.goto(`${browser.url}index.html`);
   return page;
 }
