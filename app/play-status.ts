@@ -39,10 +39,7 @@ export function setUpPlayStatus(): void {
       const offered = status === "failed" || status === "stalled";
       // A retry button that goes away while focused hands the focus to its screen's play control.
       if (!offered && document.activeElement === retry) {
-        panel.parentElement
-          ?.closest("section")
-          ?.querySelector<HTMLElement>("[vantrel-main-play-pause]")
-          ?.focus();
+        panel.closest("section")?.querySelector<HTMLElement>("[vantrel-main-play-pause]")?.focus();
       }
       retry.hidden = !offered;
     }

@@ -13,7 +13,14 @@ import {
   waitListScreen,
   waitPlaying,
 } from "./app-helpers";
-import { openTouch, screenshot, statusView, touchPage, waitStatus } from "./touch-helpers";
+import {
+  LANDSCAPE,
+  openTouch,
+  screenshot,
+  statusView,
+  touchPage,
+  waitStatus,
+} from "./touch-helpers";
 
 const browser = useBrowser();
 
@@ -191,11 +198,15 @@ describe("failure", () => {
     },
   );
 
-  it("next and previous go on working, and the failed track's own play controls retry it", async () => {
-    const page = await openTouch(browser);
+  it("next and previous go on working, and the failed track's own play controls retry it (landscape)", async () => {
+    const page = await openTouch(browser, LANDSCAPE);
     await page.route(FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
     await page.locator("#next").tap();
     await waitStatus(page, "failed");
+    await page.waitForFunction(
+      () => document.querySelector("#player-screen .status-reason")?.textContent !== "",
+    );
+    await screenshot(page, "failure-740x360");
 
     await page.locator("#next").tap();
     await waitPlaying(page, TRACK + 1, 0.2);
