@@ -19,15 +19,41 @@ export function setUpListScreen(): void {
   /** The slide under way. A tap during it reverses it, so it heads for the newly asked state. */
   let slide: Animation | null = null;
 
-  /** Scrolls the list so that the playing row is in view, unless it already is. */
-  function showActiveRow(): void {
+  /** The playing row's place in the list's content, or undefined when no row is playing. */
+  function activeRowSpan(): { top: number; bottom: number } | undefined {
     const row = list.querySelector<HTMLElement>(".vantrel-active-song-container");
-    if (!row) return;
+    if (!row) return undefined;
     const top = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-    const bottom = top + row.offsetHeight;
-    if (top >= list.scrollTop && bottom <= list.scrollTop + list.clientHeight) return;
-    // Set before the screen unrolls, so the row is in place as it shows: no scrolling to watch.
-    list.scrollTop = top - (list.clientHeight - row.offsetHeight) / 2;
+    return { top, bottom: top + row.offsetHeight };
+  }
+
+  /** Whether the playing row is wholly in the list's visible part. */
+  function activeRowInView(): boolean {
+    const span = activeRowSpan();
+    return (
+      span !== undefined &&
+      span.top >= list.scrollTop &&
+      span.bottom <= list.scrollTop + list.clientHeight
+    );
+  }
+
+  /** Scrolls the list so that the playing row is in view, centred, unless it already is. */
+  function showActiveRow(): void {
+    const span = activeRowSpan();
+    if (!span || activeRowInView()) return;
+    list.scrollTop = span.top - (list.clientHeight - (span.bottom - span.top)) / 2;
+  }
+
+  // The list changes size with the window (a rotation, a keyboard): a playing row that was in
+  // view stays in view.
+  let rowWasInView = false;
+  list.addEventListener("scroll", () => {
+    rowWasInView = activeRowInView();
+  });
+  if (typeof ResizeObserver === "function") {
+    new ResizeObserver(() => {
+      if (!listScreen.hidden && rowWasInView) showActiveRow();
+    }).observe(list);
   }
 
   /** The slide is over: a closed screen is hidden. */
@@ -67,7 +93,9 @@ export function setUpListScreen(): void {
     if (show) {
       const fromClosed = listScreen.hidden;
       listScreen.hidden = false;
+      // Placed before the screen unrolls, so the row is there as it shows: no scrolling to watch.
       if (fromClosed) showActiveRow();
+      rowWasInView = activeRowInView();
       // Focus goes into the list first: making the player inert while it holds the focus
       // would drop the focus to the page.
       hidePlaylist.focus({ preventScroll: true });

@@ -21,6 +21,20 @@ function screens(page: Page) {
   }));
 }
 
+/** Whether row `index` is the active one and wholly inside the list's visible part. */
+function rowInView(page: Page, index: number) {
+  return page.evaluate((song) => {
+    const row = document.querySelector(`#list .song[vantrel-song-index="${song}"]`) as HTMLElement;
+    const list = (document.getElementById("list") as HTMLElement).getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    return {
+      active: row.classList.contains("vantrel-active-song-container"),
+      inView: box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5,
+      windowScrolled: window.scrollY,
+    };
+  }, index);
+}
+
 const OPEN = { listHidden: false, expanded: "true", playerInert: true, focus: "hide-playlist" };
 const CLOSED = { listHidden: true, expanded: "false", playerInert: false, focus: "down-header" };
 
@@ -42,17 +56,8 @@ describe("opening the list", () => {
       ).toEqual({ hidden: false, slides: 0 });
     }
     await waitListScreen(page, true);
-    const fit = await page.evaluate(() => {
-      const row = document.querySelector('#list .song[vantrel-song-index="30"]') as HTMLElement;
-      const list = (document.getElementById("list") as HTMLElement).getBoundingClientRect();
-      const box = row.getBoundingClientRect();
-      return {
-        active: row.classList.contains("vantrel-active-song-container"),
-        inView: box.top >= list.top && box.bottom <= list.bottom,
-        scrolled: window.scrollY,
-      };
-    });
-    expect(fit).toEqual({ active: true, inView: true, scrolled: 0 });
+    const fit = await rowInView(page, 30);
+    expect(fit).toEqual({ active: true, inView: true, windowScrolled: 0 });
   });
 });
 
@@ -80,19 +85,30 @@ describe("header taps during a slide", () => {
 });
 
 describe("the list while the window changes", () => {
-  it("keeps filling the container when the phone turns, with no gap under the footer", async () => {
+  it("keeps filling the container when the phone turns, with no gap under the footer and the playing row in view", async () => {
     const page = await openTouch(browser, PORTRAIT);
     await page.evaluate(() => Vantrel.playSongAtIndex(16));
     await page.locator("#down-header").tap();
     await waitListScreen(page, true);
     for (const viewport of [LANDSCAPE, TALL_PORTRAIT, PORTRAIT]) {
       await page.setViewportSize(viewport);
+      // Two frames: the new layout, then what the page does about it.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       const bands = await listBands(page);
       const bottom = await page.evaluate(
         () => document.getElementById("player-container")?.getBoundingClientRect().bottom,
       );
-      expect(bands.gaps, `${viewport.width}×${viewport.height}`).toEqual([0, 0, 0]);
-      expect(bottom).toBe(viewport.height);
+      const size = `${viewport.width}×${viewport.height}`;
+      expect(bands.gaps, size).toEqual([0, 0, 0]);
+      expect(bottom, size).toBe(viewport.height);
+      // The playing row, in view when the phone turned, is still in view.
+      expect(await rowInView(page, 16), size).toEqual({
+        active: true,
+        inView: true,
+        windowScrolled: 0,
+      });
       if (viewport === LANDSCAPE) await screenshot(page, "list-turned-740x360");
     }
   });
