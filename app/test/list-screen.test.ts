@@ -35,6 +35,16 @@ function rowInView(page: Page, index: number) {
   }, index);
 }
 
+/** The share of the list screen its slide shows now, from 0 to 1 (1 when not sliding). */
+function shownShare(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const clip = getComputedStyle(document.getElementById("list-screen") as Element).clipPath;
+    // inset(0px 0px <hidden share>% 0px), or "none" when no slide clips it.
+    const hidden = /inset\(\S+ \S+ ([\d.]+)%/.exec(clip);
+    return hidden ? 1 - Number(hidden[1]) / 100 : 1;
+  });
+}
+
 const OPEN = { listHidden: false, expanded: "true", playerInert: true, focus: "hide-playlist" };
 const CLOSED = { listHidden: true, expanded: "false", playerInert: false, focus: "down-header" };
 
@@ -79,6 +89,11 @@ describe("header taps during a slide", () => {
       await page.waitForTimeout(pause);
       await page.touchscreen.tap(header.x + header.width / 2, header.y + header.height / 2);
     }
+    // The slide turns round at once, rather than playing out first: it heads for the asked state.
+    const first = await shownShare(page);
+    await page.waitForTimeout(60);
+    const later = await shownShare(page);
+    expect(endOpen ? later > first : later < first, `${first} then ${later}`).toBe(true);
     await waitListScreen(page, endOpen);
     expect(await screens(page)).toEqual(endOpen ? OPEN : CLOSED);
   });
