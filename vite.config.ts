@@ -8,7 +8,14 @@ const DIST = join(ROOT, "dist");
 /** Asset folders the page reaches by relative URL at run time: copied beside dist/index.html. */
 const ASSET_FOLDERS = ["audio", "album-art", "img"];
 /** The page's style sheets, copied as they are so the page keeps its own loading order. */
-const STYLE_SHEETS = ["grid.css", "style.css", "listener.css"];
+const STYLE_SHEETS = [
+  "grid.css",
+  "style.css",
+  "list-screen.css",
+  "play-status.css",
+  "listener.css",
+  "landscape.css",
+];
 
 /** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */
 function copyAssets(): Plugin {
