@@ -8,7 +8,14 @@ const DIST = join(ROOT, "dist");
 /** Asset folders the page reaches by relative URL at run time: copied beside dist/index.html. */
 const ASSET_FOLDERS = ["audio", "album-art", "img"];
 /** The page's style sheets, copied as they are so the page keeps its own loading order. */
-const STYLE_SHEETS = ["grid.css", "style.css", "listener.css"];
+const STYLE_SHEETS = [
+  "grid.css",
+  "style.css",
+  "list-screen.css",
+  "play-status.css",
+  "listener.css",
+  "landscape.css",
+];
 
 /** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */
 function copyAssets(): Plugin {
@@ -51,8 +58,9 @@ function keepPageOrder(): Plugin {
 }
 
 /**
- * The app page: index.html, its settings and screen scripts as dist/settings.js and
- * dist/screen.js, its style sheets and assets. vantrel.js is written by the engine build.
+ * The app page: index.html, its scripts under their own names (dist/settings.js,
+ * dist/screen.js, dist/listener.js, dist/remote.js), its style sheets and assets. vantrel.js and
+ * vantrel-remote.js are written by the library builds.
  */
 export default defineConfig({
   root: APP,
@@ -71,6 +79,7 @@ export default defineConfig({
         screen: join(APP, "screen.ts"),
         // Resume, sleep timer, speed and repeat-one, as dist/listener.js.
         listener: join(APP, "listener.ts"),
+        remote: join(APP, "remote.ts"),
       },
       output: { entryFileNames: "[name].js", chunkFileNames: "[name].js" },
       preserveEntrySignatures: "strict",

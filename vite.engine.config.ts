@@ -1,9 +1,45 @@
+/** Build configuration of the engine, and the library build it shares with the add-on. */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { transform } from "esbuild";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
 
 const ROOT = import.meta.dirname;
+
+/**
+ * A library build into dist/: `<file>.js`, a classic script whose global `name` is the entry's
+ * default export itself, and `<file>.mjs`, the same as an ES module with a default export.
+ * Runs after the app build and keeps what it wrote.
+ */
+export function libraryConfig(
+  entry: string,
+  name: string,
+  file: string,
+  plugins: Plugin[] = [],
+): UserConfig {
+  return defineConfig({
+    root: ROOT,
+    publicDir: false,
+    logLevel: "warn",
+    plugins,
+    build: {
+      outDir: join(ROOT, "dist"),
+      emptyOutDir: false,
+      target: "es2020",
+      minify: true,
+      lib: {
+        entry: join(ROOT, entry),
+        name,
+        formats: ["iife", "es"],
+        fileName: (format) => (format === "iife" ? `${file}.js` : `${file}.mjs`),
+      },
+      rolldownOptions: {
+        // The global is the default export, not a namespace object holding it.
+        output: { exports: "default" },
+      },
+    },
+  });
+}
 
 /**
  * The names of the engine's internal operations and marker tables: the keys of its module
@@ -20,10 +56,10 @@ function internalNames(): string[] {
   const objects = new Set<string>();
   const keys = new Set<string>();
   for (const source of sources) {
-    for (const [, name, body] of source.matchAll(
+    for (const [, object, body] of source.matchAll(
       /^(?:export )?const (\w+)(?:: [^=]+)? = \{\n([\s\S]*?)\n\}/gm,
     )) {
-      objects.add(name);
+      objects.add(object);
       for (const [, key] of body.matchAll(/^ {2}(\w+)(?:\(|:)/gm)) keys.add(key);
     }
   }
@@ -39,7 +75,7 @@ function internalNames(): string[] {
   });
 }
 
-/** Gives the internal names short ones in the bundle: pages never see them. */
+/** Gives the engine's internal names short ones in its bundle: pages never see them. */
 function shortInternalNames(): Plugin {
   const names = new RegExp(`^(?:${internalNames().join("|")})$`);
   return {
@@ -51,30 +87,5 @@ function shortInternalNames(): Plugin {
   };
 }
 
-/**
- * The engine: dist/vantrel.js, a classic script whose global `Vantrel` is the public object
- * itself, and dist/vantrel.mjs, the same as an ES module with a default export.
- * Runs after the app build and keeps what it wrote.
- */
-export default defineConfig({
-  root: ROOT,
-  publicDir: false,
-  logLevel: "warn",
-  plugins: [shortInternalNames()],
-  build: {
-    outDir: join(ROOT, "dist"),
-    emptyOutDir: false,
-    target: "es2020",
-    minify: true,
-    lib: {
-      entry: join(ROOT, "engine/vantrel.ts"),
-      name: "Vantrel",
-      formats: ["iife", "es"],
-      fileName: (format) => (format === "iife" ? "vantrel.js" : "vantrel.mjs"),
-    },
-    rolldownOptions: {
-      // The global is the default export, not a namespace object holding it.
-      output: { exports: "default" },
-    },
-  },
-});
+/** The engine: dist/vantrel.js (the global `Vantrel`) and dist/vantrel.mjs. */
+export default libraryConfig("engine/vantrel.ts", "Vantrel", "vantrel", [shortInternalNames()]);

@@ -7,9 +7,21 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
-          include: ["engine/test/**/*.test.ts", "app/test/**/*.unit.test.ts"],
+          include: [
+            "engine/test/**/*.test.ts",
+            "remote/test/**/*.test.ts",
+            "app/test/**/*.unit.test.ts",
+          ],
           exclude: ["engine/test/browser/**"],
           setupFiles: ["engine/test/setup.ts"],
+        },
+      },
+      {
+        test: {
+          name: "package",
+          environment: "node",
+          include: ["tools/test/**/*.test.ts"],
+          testTimeout: 60_000,
         },
       },
       {

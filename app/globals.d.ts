@@ -1,6 +1,9 @@
 import type VantrelObject from "../engine/vantrel";
+import type VantrelRemoteObject from "../remote/vantrel-remote";
 
 declare global {
   /** The engine's public object, set on the page by the classic script vantrel.js. */
   const Vantrel: typeof VantrelObject;
+  /** The add-on's public object, set on the page by the classic script vantrel-remote.js. */
+  const VantrelRemote: typeof VantrelRemoteObject;
 }

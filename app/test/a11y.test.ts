@@ -1,10 +1,12 @@
 import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { expectNoPageErrors, waitListScreen } from "./app-helpers";
+import { expectNoPageErrors, FAILED_LOAD, waitListScreen } from "./app-helpers";
+import { LANDSCAPE, openTouch, waitStatus } from "./touch-helpers";
 
 const browser = useBrowser();
-expectNoPageErrors(browser);
+expectNoPageErrors(browser, FAILED_LOAD);
 
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -16,15 +18,28 @@ interface Finding {
 }
 
 describe("accessibility", () => {
-  it.each([
-    ["player screen", false],
-    ["list screen", true],
-  ])("the %s has no serious or critical violations", async (_, listOpen) => {
-    const page = await browser.open();
-    if (listOpen) {
-      await page.click("#down-header");
-      await waitListScreen(page, true);
-    }
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["the player screen", async () => {}],
+    [
+      "the list screen",
+      async (page) => {
+        await page.locator("#down-header").tap();
+        await waitListScreen(page, true);
+      },
+    ],
+    [
+      "the player screen on its side, muted, with a track that failed",
+      async (page) => {
+        await page.setViewportSize(LANDSCAPE);
+        await page.locator("#mute").tap();
+        await page.route("**/audio/078-An-Naba.ogg", (route) => route.fulfill({ status: 404 }));
+        await page.locator("#next").tap();
+        await waitStatus(page, "failed");
+      },
+    ],
+  ])("%s has no serious or critical violations", async (_, arrange) => {
+    const page = await openTouch(browser);
+    await arrange(page);
     await page.addScriptTag({ path: AXE });
     const findings: Finding[] = await page.evaluate(async () => {
       const axe = Reflect.get(window, "axe") as {

@@ -101,9 +101,42 @@ export async function waitListScreen(page: Page, shown: boolean): Promise<void> 
   );
 }
 
-/** Fails every test of the file that left console errors or uncaught page errors behind. */
-export function expectNoPageErrors(browser: BrowserSession): void {
+/** The browser's own report of a load that failed: expected where a test makes a file fail. */
+export const FAILED_LOAD = /Failed to load resource/;
+
+/**
+ * Fails every test of the file that left console errors or uncaught page errors behind,
+ * other than those matching `allowed`.
+ */
+export function expectNoPageErrors(browser: BrowserSession, allowed?: RegExp): void {
   afterEach(() => {
-    expect(browser.errors).toEqual([]);
+    expect(browser.errors.filter((error) => !allowed?.test(error))).toEqual([]);
+  });
+}
+
+/**
+ * The list screen's bands from top to bottom: the gaps between header and list, list and
+ * footer, and footer and the container's bottom edge (rounded to whole pixels), and the
+ * list's height.
+ */
+export function listBands(page: Page): Promise<{ gaps: number[]; list: number }> {
+  return page.evaluate(() => {
+    const box = (selector: string) =>
+      (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    const [header, list, footer, container] = [
+      "#hide-playlist",
+      "#list",
+      ".list-footer",
+      "#player-container",
+    ].map(box);
+    const gap = (upper: number, lower: number) => Math.round(lower - upper);
+    return {
+      gaps: [
+        gap(header.bottom, list.top),
+        gap(list.bottom, footer.top),
+        gap(footer.bottom, container.bottom),
+      ],
+      list: list.height,
+    };
   });
 }

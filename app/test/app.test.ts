@@ -4,6 +4,7 @@ import { useBrowser } from "../../tools/browser-harness";
 import { catalogue } from "../settings";
 import {
   expectNoPageErrors,
+  listBands,
   position,
   view,
   waitDuration,
@@ -295,7 +296,7 @@ describe("play/pause controls of both screens", () => {
 });
 
 describe("seeking on the played bar", () => {
-  it("a click in the middle moves to half the duration; one at the very left edge changes nothing", async () => {
+  it("a click in the middle moves to half the duration; one at the very left edge goes back to the start", async () => {
     const page = await browser.open();
     await playAt(page, 1);
     const duration = await waitDuration(page);
@@ -314,22 +315,12 @@ describe("seeking on the played bar", () => {
     await waitAdvancing(page, duration / 2);
 
     await page.click("#play-pause");
-    const before = await position(page);
     await page.mouse.click(box.x, box.y + box.height / 2);
-    expect(await position(page)).toBe(before);
+    expect(await position(page)).toBe(0);
   });
 });
 
 describe("list screen", () => {
-  /** The container's content height and the list's height, in pixels. */
-  const heights = (page: Page) =>
-    page.evaluate(() => ({
-      container: Number.parseFloat(
-        getComputedStyle(document.getElementById("player-container") as HTMLElement).height,
-      ),
-      list: (document.getElementById("list") as HTMLElement).getBoundingClientRect().height,
-    }));
-
   it("opens over the container with the list sized anew each time, and closes, leaving the playback alone", async () => {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await page.goto(`${browser.url}index.html`);
@@ -346,9 +337,9 @@ describe("list screen", () => {
       await openList(page);
       // The screen slides in over half a second rather than appearing at once.
       expect(Date.now() - opening).toBeGreaterThanOrEqual(450);
-      const { container, list } = await heights(page);
-      expect(list).toBe(Math.trunc(container) - 135);
-      sizes.push(list);
+      const bands = await listBands(page);
+      expect(bands.gaps).toEqual([0, 0, 0]);
+      sizes.push(bands.list);
       const cover = await page.evaluate(() => {
         const box = (id: string) =>
           (document.getElementById(id) as HTMLElement).getBoundingClientRect().toJSON();

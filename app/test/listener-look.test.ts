@@ -99,9 +99,16 @@ describe("listener features on a phone", () => {
         ["speed", "speed"],
       ]) {
         await page.locator(`#${button}`).tap();
-        // Let the sheet finish rising before the picture.
+        // Let the sheet finish rising before the picture; endless ones (the playing row's bars,
+        // a loading spinner) never finish.
         await page.waitForFunction(() =>
-          document.getAnimations().every((animation) => animation.playState !== "running"),
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== "running" ||
+                animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+            ),
         );
         expect(await axeFindings(page)).toEqual([]);
         const sheet = await page.locator("dialog[open]").boundingBox();

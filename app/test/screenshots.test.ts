@@ -1,19 +1,22 @@
 /**
- * Both screens at a phone's and a desktop's size: layout checks, and screenshots written to
- * screenshots/ (git-ignored) for a look by eye.
+ * Both screens at phone sizes in portrait and landscape (touch) and at a desktop's size (mouse):
+ * layout checks, and screenshots written to screenshots/ (git-ignored) for a look by eye.
  */
-import { mkdirSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, waitListScreen, waitPlaying } from "./app-helpers";
+import {
+  LANDSCAPE,
+  openTouch,
+  PORTRAIT,
+  screenshot,
+  TALL_PORTRAIT,
+  WIDE_LANDSCAPE,
+} from "./touch-helpers";
 
 const browser = useBrowser();
 expectNoPageErrors(browser);
-
-const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), "../.."), "screenshots");
 
 /** Boxes that leave the window sideways or the container, and texts cut short. */
 function layoutFaults(page: Page, selectors: string[]): Promise<string[]> {
@@ -41,6 +44,19 @@ function layoutFaults(page: Page, selectors: string[]): Promise<string[]> {
   }, selectors);
 }
 
+/** The controls a listener needs first: each must be on the first screen, without scrolling. */
+const FIRST_SCREEN = ["#previous", "#play-pause", "#next", ".progress-band"];
+
+/** Those of the first-screen controls that lie (partly) outside the window. */
+function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    return wanted.filter((selector) => {
+      const box = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+      return box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth;
+    });
+  }, FIRST_SCREEN);
+}
+
 const PLAYER_PARTS = [
   "#down-header",
   ".cover",
@@ -50,38 +66,52 @@ const PLAYER_PARTS = [
   "#player-screen .song-name",
   "#player-screen .song-artist",
   ".controls .control",
-  ".volume-icon",
+  ".mute",
   ".volume-slider",
 ];
 const LIST_PARTS = ["#hide-playlist", "#list", ".list-footer", ".footer-name", ".small-control"];
 
 describe("layout", () => {
   it.each([
-    [360, 740],
-    [1280, 800],
-  ])("at %i×%i both screens fit their container", async (width, height) => {
-    mkdirSync(SHOTS, { recursive: true });
-    const page = await browser.newPage({ viewport: { width, height } });
-    await page.goto(`${browser.url}index.html`);
-    // A song that plays with a long subtitle, so that times, bars and the active row show.
-    await page.evaluate(() => Vantrel.playSongAtIndex(16));
-    await waitPlaying(page, 16, 0.5);
-    await page.click("#play-pause");
-    await page.waitForFunction(
-      () => (document.querySelector(".cover") as HTMLImageElement).complete,
-    );
+    ["portrait", PORTRAIT, true],
+    ["portrait", TALL_PORTRAIT, true],
+    ["landscape", LANDSCAPE, true],
+    ["landscape", WIDE_LANDSCAPE, true],
+    ["desktop", { width: 1280, height: 800 }, false],
+  ])(
+    "%s, %j: both screens fit, the main controls on the first screen",
+    async (_, viewport, touch) => {
+      const page = touch
+        ? await openTouch(browser, viewport)
+        : await browser.newPage({ viewport }).then(async (opened) => {
+            await opened.goto(`${browser.url}index.html`);
+            return opened;
+          });
+      const press = (selector: string) =>
+        touch ? page.locator(selector).tap() : page.locator(selector).click();
+      // A song that plays with a long subtitle, so that times, bars and the active row show.
+      await page.evaluate(() => Vantrel.playSongAtIndex(16));
+      await waitPlaying(page, 16, 0.5);
+      await press("#play-pause");
+      await page.waitForFunction(
+        () => (document.querySelector(".cover") as HTMLImageElement).complete,
+      );
+      const size = `${viewport.width}x${viewport.height}`;
 
-    expect(await layoutFaults(page, PLAYER_PARTS)).toEqual([]);
-    await page.screenshot({ path: join(SHOTS, `player-${width}x${height}.png`) });
+      expect(await layoutFaults(page, PLAYER_PARTS)).toEqual([]);
+      expect(await offScreen(page)).toEqual([]);
+      if (touch) {
+        // A phone's player fills the web view exactly: nothing to scroll to.
+        expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(
+          viewport.height,
+        );
+      }
+      await screenshot(page, `player-${size}`);
 
-    await page.click("#down-header");
-    await waitListScreen(page, true);
-    // Scroll the list alone (not the window) to the active row.
-    await page.$eval(".vantrel-active-song-container", (row) => {
-      const list = row.parentElement as HTMLElement;
-      list.scrollTop = (row as HTMLElement).offsetTop - list.offsetTop - list.clientHeight / 2;
-    });
-    expect(await layoutFaults(page, LIST_PARTS)).toEqual([]);
-    await page.screenshot({ path: join(SHOTS, `list-${width}x${height}.png`) });
-  });
+      await press("#down-header");
+      await waitListScreen(page, true);
+      expect(await layoutFaults(page, LIST_PARTS)).toEqual([]);
+      await screenshot(page, `list-${size}`);
+    },
+  );
 });

@@ -155,8 +155,16 @@ describe("static server", () => {
 });
 
 describe("build output", () => {
-  it("holds the page, both engine builds, the declarations and the assets", () => {
-    for (const file of ["index.html", "vantrel.js", "vantrel.mjs", "types/vantrel.d.ts"]) {
+  it("holds the page, both builds of the engine and of the add-on, the declarations and the assets", () => {
+    for (const file of [
+      "index.html",
+      "vantrel.js",
+      "vantrel.mjs",
+      "vantrel-remote.js",
+      "vantrel-remote.mjs",
+      "types/engine/vantrel.d.ts",
+      "types/remote/vantrel-remote.d.ts",
+    ]) {
       expect(existsSync(join(DIST, file)), file).toBe(true);
     }
     expect(readdirSync(join(DIST, "audio")).filter((name) => name.endsWith(".ogg"))).toHaveLength(

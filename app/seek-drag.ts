@@ -1,0 +1,95 @@
+/** Seeking on the played bar by touch, pen or mouse: a drag shows where it will land and seeks on release; a tap seeks at once. */
+import { pageElement } from "./page-element";
+
+/** "mm:ss", with the hours in front from one hour on: the engine's own time format. */
+function clockText(totalSeconds: number): string {
+  const whole = Math.floor(Math.max(0, totalSeconds));
+  const two = (n: number) => String(n).padStart(2, "0");
+  const minutes = Math.floor(whole / 60);
+  const clock = `${two(minutes % 60)}:${two(whole % 60)}`;
+  return minutes >= 60 ? `${Math.floor(minutes / 60)}:${clock}` : clock;
+}
+
+/** A drag in progress: the pointer that makes it and the position it would seek to now. */
+interface Drag {
+  pointerId: number;
+  seconds: number;
+  duration: number;
+}
+
+/** Binds the pointer events of the played bar. */
+export function setUpSeekDrag(): void {
+  const bar = pageElement<HTMLProgressElement>("song-played-progress");
+  const currentTime = pageElement<HTMLElement>("current-time");
+  const band = bar.parentElement ?? bar;
+  let drag: Drag | null = null;
+
+  /** The position under the pointer, held within the bar, or undefined while nothing is loaded. */
+  function pointedSeconds(event: PointerEvent, duration: number): number | undefined {
+    const box = bar.getBoundingClientRect();
+    if (!(box.width > 0) || !Number.isFinite(duration) || !(duration > 0)) return undefined;
+    const share = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
+    return share * duration;
+  }
+
+  /** Shows a position on the bar, its thumb and the time display. */
+  function show(seconds: number, duration: number): void {
+    const share = duration > 0 ? seconds / duration : 0;
+    bar.value = share * bar.max;
+    band.style.setProperty("--seek", `${share * 100}%`);
+    currentTime.textContent = clockText(seconds);
+  }
+
+  /** Ends the drag; without a seek, the bar and time show the song's real position again. */
+  function end(seek: boolean): void {
+    const ended = drag;
+    if (!ended) return;
+    drag = null;
+    band.classList.remove("is-seeking");
+    if (bar.hasPointerCapture(ended.pointerId)) bar.releasePointerCapture(ended.pointerId);
+    if (seek) {
+      Vantrel.setSongPlayedSeconds(ended.seconds);
+      show(ended.seconds, ended.duration);
+    } else {
+      show(Vantrel.getSongPlayedSeconds(), Vantrel.getSongDuration());
+    }
+  }
+
+  bar.addEventListener("pointerdown", (event) => {
+    if (drag || !event.isPrimary || event.button !== 0) return;
+    const duration = Vantrel.getSongDuration();
+    const seconds = pointedSeconds(event, duration);
+    if (seconds === undefined) return;
+    // Captured, the drag goes on reaching the bar when the finger leaves it.
+    bar.setPointerCapture(event.pointerId);
+    drag = { pointerId: event.pointerId, seconds, duration };
+    band.classList.add("is-seeking");
+    show(seconds, duration);
+  });
+
+  bar.addEventListener("pointermove", (event) => {
+    if (drag?.pointerId !== event.pointerId) return;
+    drag.seconds = pointedSeconds(event, drag.duration) ?? drag.seconds;
+    show(drag.seconds, drag.duration);
+  });
+
+  bar.addEventListener("pointerup", (event) => {
+    if (drag?.pointerId !== event.pointerId) return;
+    drag.seconds = pointedSeconds(event, drag.duration) ?? drag.seconds;
+    end(true);
+  });
+
+  // The system took the pointer (a gesture of its own, a lost capture): nothing is seeked.
+  for (const type of ["pointercancel", "lostpointercapture"] as const) {
+    bar.addEventListener(type, (event) => {
+      if (drag?.pointerId === event.pointerId) end(false);
+    });
+  }
+
+  // The engine writes the real position at each time update; while dragging, the target stays.
+  Vantrel.on("position_change", () => {
+    if (drag) show(drag.seconds, drag.duration);
+  });
+  // A drag over one song does not seek in the next.
+  Vantrel.on("song_change", () => end(false));
+}

@@ -1,0 +1,280 @@
+/** The app's lock-screen wiring in Chromium with real audio: the Media Session and a phone host. */
+
+// What the Media Session shows and what its actions do; and a phone app's host injected before
+// the page loads, which receives the records and moves the player with its commands.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useBrowser } from "../../tools/browser-harness";
+import { expectNoPageErrors, view, waitDuration, waitPlaying } from "./app-helpers";
+
+const browser = useBrowser();
+expectNoPageErrors(browser);
+
+/** What the page's scripts put on the window for the tests. */
+interface Captured {
+  /** The action handlers the page registered, by action. */
+  actions: Record<string, MediaSessionActionHandler>;
+  /** While true, a play request is refused as the browser's autoplay policy refuses one. */
+  refusePlay: boolean;
+  /** The records a fake host received, in order. */
+  records: Record<string, unknown>[];
+}
+
+/** Before the page's scripts: capture the action handlers, and let a test refuse play requests. */
+function captureSession(): void {
+  const captured = window as unknown as Captured;
+  captured.actions = {};
+  captured.refusePlay = false;
+  const session = navigator.mediaSession;
+  const register = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler) captured.actions[action] = handler;
+    else delete captured.actions[action];
+    register(action, handler);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!captured.refusePlay) return play.call(this);
+    return Promise.reject(new DOMException("play() is not allowed", "NotAllowedError"));
+  };
+}
+
+/** Opens the app with the session captured. */
+async function openApp(): Promise<Page> {
+  await browser.page.addInitScript(captureSession);
+  return browser.open();
+}
+
+/** The session's metadata and playback state. */
+function session(page: Page) {
+  return page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    return {
+      state: playbackState,
+      title: metadata?.title,
+      artist: metadata?.artist,
+      album: metadata?.album,
+      artwork: metadata?.artwork.map(({ src, sizes, type }) => ({ src, sizes, type })),
+    };
+  });
+}
+
+/** Runs a registered action as the system's controls do. */
+function act(page: Page, action: string, details: Partial<MediaSessionActionDetails> = {}) {
+  return page.evaluate(
+    ([name, extra]) => {
+      const { actions } = window as unknown as Captured;
+      actions[name]?.({ action: name as MediaSessionAction, ...extra });
+    },
+    [action, details] as const,
+  );
+}
+
+/** Waits until the session's playback state and the media element both say `state`. */
+function waitState(page: Page, state: "playing" | "paused") {
+  return page.waitForFunction(
+    (want) =>
+      navigator.mediaSession.playbackState === want &&
+      Vantrel.audio().paused === (want === "paused"),
+    state,
+    { timeout: 10_000 },
+  );
+}
+
+describe("Media Session in the app", () => {
+  it("names the playing track and its cover", async () => {
+    const page = await openApp();
+    await page.click("#play-pause");
+    await waitPlaying(page, 0);
+    expect(await session(page)).toEqual({
+      state: "playing",
+      title: "1. Al-Fatihah",
+      artist: "Pembukaan",
+      album: "Pembukaan",
+      artwork: [
+        {
+          src: `${browser.url}album-art/cover-album-utama.jpg`,
+          sizes: "1000x1000",
+          type: "image/jpeg",
+        },
+      ],
+    });
+  });
+
+  it("shows the playback state through play, pause, a refused play and the end of the last track", async () => {
+    const page = await openApp();
+    expect((await session(page)).state).toBe("paused");
+    await page.click("#play-pause");
+    await waitState(page, "playing");
+    await page.click("#play-pause");
+    await waitState(page, "paused");
+
+    // The refused request is reported as a media error; the state must not have stayed playing.
+    await page.evaluate(async () => {
+      (window as unknown as Captured).refusePlay = true;
+      const refused = new Promise<void>((done) => {
+        const off = Vantrel.on("media_error", () => {
+          off();
+          done();
+        });
+      });
+      (window as unknown as Captured).actions.play?.({ action: "play" });
+      await refused;
+      (window as unknown as Captured).refusePlay = false;
+    });
+    expect((await session(page)).state).toBe("paused");
+
+    await page.evaluate(() => Vantrel.playSongAtIndex(37));
+    await waitPlaying(page, 37);
+    expect((await session(page)).title).toBe("114. An-Naas");
+    const duration = await waitDuration(page);
+    await page.evaluate((end) => Vantrel.setSongPlayedSeconds(end), duration - 0.5);
+    // After the last track the player stops on the first.
+    await page.waitForFunction(() => Vantrel.getActiveIndex() === 0, undefined, {
+      timeout: 10_000,
+    });
+    await waitState(page, "paused");
+    expect((await session(page)).title).toBe("1. Al-Fatihah");
+  });
+
+  it("registers the track actions but no seek buttons, and each does what it says", async () => {
+    const page = await openApp();
+    const actions = await page.evaluate(() =>
+      Object.keys((window as unknown as Captured).actions).sort(),
+    );
+    expect(actions).toEqual(["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"]);
+
+    await act(page, "play");
+    await waitPlaying(page, 0);
+    expect((await view(page)).main).toBe("playing");
+    await waitDuration(page);
+    await act(page, "seekto", { seekTime: 20 });
+    await waitPlaying(page, 0, 20);
+    await act(page, "pause");
+    await waitState(page, "paused");
+    expect((await view(page)).main).toBe("paused");
+    await act(page, "nexttrack");
+    await page.waitForFunction(() => Vantrel.getActiveIndex() === 1);
+    await act(page, "previoustrack");
+    await page.waitForFunction(() => Vantrel.getActiveIndex() === 0);
+    await act(page, "play");
+    await waitPlaying(page, 0);
+    await act(page, "stop");
+    await waitState(page, "paused");
+    expect(await page.evaluate(() => Vantrel.getSongPlayedSeconds())).toBe(0);
+    expect((await view(page)).notPaused).toEqual([]);
+  });
+});
+
+/** Before the page's scripts: a phone app's host, "android" or "ios", keeping what it receives. */
+function injectHost(kind: string): void {
+  const captured = window as unknown as Captured;
+  captured.records = [];
+  if (kind === "android") {
+    Object.assign(window, {
+      TarvessaHost: { postMessage: (text: string) => captured.records.push(JSON.parse(text)) },
+    });
+  } else {
+    Object.assign(window, {
+      webkit: {
+        messageHandlers: {
+          tarvessa: {
+            postMessage: (record: Record<string, unknown>) => captured.records.push(record),
+          },
+        },
+      },
+    });
+  }
+}
+
+/** The records the host has received so far. */
+function records(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => (window as unknown as Captured).records);
+}
+
+/** Sends the page a command as the host does, returning what receive answered. */
+function command(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((json) => VantrelRemote.receive(json), text);
+}
+
+describe("phone app host", () => {
+  it("receives the records in order and moves the player with its commands", async () => {
+    await browser.page.addInitScript(injectHost, "android");
+    const page = await browser.open();
+    // A position may follow at once, when the duration becomes known.
+    expect((await records(page)).slice(0, 2)).toEqual([
+      {
+        v: 1,
+        type: "metadata",
+        index: 0,
+        title: "1. Al-Fatihah",
+        artist: "Pembukaan",
+        album: "Pembukaan",
+        artwork: `${browser.url}album-art/cover-album-utama.jpg`,
+        duration: null,
+        live: false,
+      },
+      { v: 1, type: "state", playing: false, index: 0 },
+    ]);
+
+    expect(await command(page, '{"v":1,"command":"play"}')).toBe(true);
+    await waitPlaying(page, 0, 1);
+    expect(await command(page, '{"v":1,"command":"next"}')).toBe(true);
+    await waitPlaying(page, 1);
+    expect(await command(page, '{"v":1,"command":"pause"}')).toBe(true);
+    await waitState(page, "paused");
+
+    const got = await records(page);
+    // Song and play state, in the order they happened: the next track starts within the same
+    // task as the old one stops, so the element is never seen paused between them.
+    const moves = got
+      .filter((record) => record.type !== "position")
+      .map((record) => `${record.type} ${record.index} ${record.playing ?? ""}`.trim());
+    expect(moves).toEqual([
+      "metadata 0",
+      "state 0 false",
+      "state 0 true",
+      "metadata 1",
+      "state 1 false",
+    ]);
+    // Positions come with each state change and while the tracks play.
+    const positions = got.filter((record) => record.type === "position");
+    expect(positions.length).toBeGreaterThanOrEqual(4);
+    expect(positions.at(-1)).toMatchObject({ rate: 1, duration: await waitDuration(page) });
+  });
+
+  it("answers a bad command with an error record and moves nothing", async () => {
+    await browser.page.addInitScript(injectHost, "android");
+    const page = await browser.open();
+    await command(page, '{"v":1,"command":"play"}');
+    await waitPlaying(page, 0, 1);
+    await command(page, '{"v":1,"command":"pause"}');
+    await waitState(page, "paused");
+    const before = await page.evaluate(() => [
+      Vantrel.getActiveIndex(),
+      Vantrel.getSongPlayedSeconds(),
+    ]);
+    const count = (await records(page)).length;
+
+    expect(await command(page, '{"v":1,"command":"seekTo","seconds":-5}')).toBe(false);
+    expect(await command(page, '{"v":2,"command":"next"}')).toBe(false);
+    expect((await records(page)).slice(count)).toEqual([
+      { v: 1, type: "error", message: "seekTo needs seconds: a number of 0 or more, not -5" },
+      { v: 1, type: "error", message: "version 2 is not understood: this page speaks version 1" },
+    ]);
+    expect(
+      await page.evaluate(() => [Vantrel.getActiveIndex(), Vantrel.getSongPlayedSeconds()]),
+    ).toEqual(before);
+    expect((await view(page)).paused).toBe(true);
+  });
+
+  it("gives an iOS host's message handler plain records", async () => {
+    await browser.page.addInitScript(injectHost, "ios");
+    const page = await browser.open();
+    await command(page, '{"v":1,"command":"seekTo","seconds":12}');
+    await page.waitForFunction(() => Vantrel.getSongPlayedSeconds() === 12);
+    const got = await records(page);
+    expect(got.slice(0, 2).map((record) => record.type)).toEqual(["metadata", "state"]);
+    expect(got.at(-1)).toMatchObject({ v: 1, type: "position", position: 12 });
+  });
+});

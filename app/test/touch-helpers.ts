@@ -1,0 +1,126 @@
+/**
+ * Phone-sized pages with a touch screen for the browser tests, a finger that drags through
+ * the DevTools protocol (so the page sees real touch and pointer events), the app's status
+ * as a listener would see and hear it, and screenshots kept as test output.
+ */
+import { mkdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserSession } from "../../tools/browser-harness";
+
+export const PORTRAIT = { width: 360, height: 740 };
+export const TALL_PORTRAIT = { width: 412, height: 915 };
+export const LANDSCAPE = { width: 740, height: 360 };
+export const WIDE_LANDSCAPE = { width: 915, height: 412 };
+
+/** Where the screenshots go (git-ignored). */
+const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), "../.."), "screenshots");
+
+/** A blank page in a touch context of its own at a phone's size. */
+export function touchPage(
+  browser: BrowserSession,
+  viewport = PORTRAIT,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  return browser.newPage({ viewport, hasTouch: true, isMobile: true, ...options });
+}
+
+/** The app page, loaded in a touch context of its own at a phone's size. */
+export async function openTouch(
+  browser: BrowserSession,
+  viewport = PORTRAIT,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await touchPage(browser, viewport, options);
+  await page.goto(`${browser.url}index.html`);
+  return page;
+}
+
+/** Saves a screenshot of the page as screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Moves in a few steps, as a real finger's reports come. */
+  move(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+  /** The system takes the touch away (a gesture of its own). */
+  cancel(): Promise<void>;
+}
+
+/** One finger on the page's touch screen. */
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = async (
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    touchPoints: { x: number; y: number }[],
+  ): Promise<void> => {
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  };
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send("touchStart", [at]);
+    },
+    async move(x, y, steps = 6) {
+      const from = at;
+      for (let step = 1; step <= steps; step++) {
+        const share = step / steps;
+        await send("touchMove", [
+          { x: from.x + (x - from.x) * share, y: from.y + (y - from.y) * share },
+        ]);
+      }
+      at = { x, y };
+    },
+    up: () => send("touchEnd", []),
+    cancel: () => send("touchCancel", []),
+  };
+}
+
+/** The status as the player screen shows it. */
+export interface StatusView {
+  /** The container's status mark: "loading", "stalled", "failed", or "idle" for none. */
+  status: string;
+  /** The live region's texts. */
+  title: string;
+  reason: string;
+  /** The player screen's "Coba lagi" button is offered. */
+  retry: boolean;
+  /** The band over the cover is fully shown. */
+  shown: boolean;
+  /** The icons of the main and footer play/pause controls ("none" while a spinner shows). */
+  icons: [string, string];
+}
+
+/** Reads the player screen's status. */
+export function statusView(page: Page): Promise<StatusView> {
+  return page.evaluate(() => {
+    const one = (selector: string) => document.querySelector(selector) as HTMLElement;
+    const icon = (selector: string) =>
+      getComputedStyle(one(selector)).backgroundImage.replace(/^.*\/img\/|"\)$/g, "");
+    const live = one('#player-screen [role="status"]');
+    return {
+      status: one("#player-container").dataset.playStatus ?? "idle",
+      title: live.querySelector(".status-title")?.textContent ?? "<missing>",
+      reason: live.querySelector(".status-reason")?.textContent ?? "<missing>",
+      retry: !(one("#player-screen .retry") as HTMLButtonElement).hidden,
+      shown: getComputedStyle(one("#player-screen .play-status")).opacity === "1",
+      icons: [icon("#play-pause"), icon("#small-play-pause")],
+    };
+  });
+}
+
+/** Waits until the container's status mark is `status` ("idle" for none). */
+export async function waitStatus(page: Page, status: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      (document.getElementById("player-container")?.dataset.playStatus ?? "idle") === wanted,
+    status,
+    { timeout: 10_000 },
+  );
+}

@@ -1,0 +1,115 @@
+/** Version 1 of the host protocol: the records each way, and the checking of a command. */
+import { isRecord, ownValue } from "./own-values";
+
+/** The protocol version the page speaks; a command of another version is refused. */
+export const PROTOCOL_VERSION = 1;
+
+/** The active song changed (also sent when the add-on attaches). */
+export interface MetadataRecord {
+  v: 1;
+  type: "metadata";
+  /** The song's position in the song list. */
+  index: number;
+  title: string;
+  artist: string;
+  album: string;
+  /** The cover's absolute address, or null when there is none. */
+  artwork: string | null;
+  /** Seconds, or null while not known and for a live stream. */
+  duration: number | null;
+  /** A live stream: no position, no duration, no seeking. */
+  live: boolean;
+}
+
+/** The media element started or stopped playing (also sent when the add-on attaches). */
+export interface StateRecord {
+  v: 1;
+  type: "state";
+  playing: boolean;
+  index: number;
+}
+
+/** Where playback is: at most once a second while playing, at once after a seek, pause or speed change. */
+export interface PositionRecord {
+  v: 1;
+  type: "position";
+  /** Seconds from the start. */
+  position: number;
+  /** Seconds, or null while not known and for a live stream. */
+  duration: number | null;
+  /** The playback speed, 1 is normal. */
+  rate: number;
+}
+
+/** A command was refused: it changed nothing. */
+export interface ErrorRecord {
+  v: 1;
+  type: "error";
+  message: string;
+}
+
+/** Every record the page sends to the host. */
+export type HostRecord = MetadataRecord | StateRecord | PositionRecord | ErrorRecord;
+
+/** The commands a host may send. */
+const COMMANDS = ["play", "pause", "toggle", "next", "previous", "stop", "seekTo"] as const;
+
+/** A command name. */
+export type HostCommandName = (typeof COMMANDS)[number];
+
+/** A checked command: `seekTo` with its seconds, the others with nothing more. */
+export type HostCommand =
+  | { command: Exclude<HostCommandName, "seekTo">; seconds?: undefined }
+  | { command: "seekTo"; seconds: number };
+
+/** The fields a command may have. */
+const FIELDS: ReadonlySet<string> = new Set(["v", "command", "seconds"]);
+
+/** Longer command texts are refused unread: a command is a few dozen characters. */
+const MAX_TEXT = 1024;
+
+/** A value from outside as a message shows it: a text quoted and shortened, others as text. */
+function quoted(value: unknown): string {
+  return typeof value === "string" ? JSON.stringify(value.slice(0, 40)) : String(value);
+}
+
+/** Checks a record's fields; the command it names, or what is wrong with it. */
+function checkRecord(record: Record<string, unknown>): HostCommand | string {
+  for (const key of Reflect.ownKeys(record)) {
+    if (typeof key !== "string" || !FIELDS.has(key)) return `unknown field ${quoted(key)}`;
+  }
+  const version = ownValue(record, "v");
+  if (version !== PROTOCOL_VERSION) {
+    return `version ${quoted(version)} is not understood: this page speaks version ${PROTOCOL_VERSION}`;
+  }
+  const command = ownValue(record, "command");
+  const name = COMMANDS.find((known) => known === command);
+  if (!name) return `unknown command ${quoted(command)}`;
+  const seconds = ownValue(record, "seconds");
+  if (name !== "seekTo") {
+    return seconds === undefined ? { command: name } : `${name} takes no seconds`;
+  }
+  if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
+    return `seekTo needs seconds: a number of 0 or more, not ${quoted(seconds)}`;
+  }
+  return { command: name, seconds };
+}
+
+/** Reads a command from JSON text or a record; the checked command, or what is wrong with it. */
+export function readCommand(input: unknown): HostCommand | string {
+  let record = input;
+  if (typeof input === "string") {
+    if (input.length > MAX_TEXT) return `the command text is longer than ${MAX_TEXT} characters`;
+    try {
+      record = JSON.parse(input);
+    } catch {
+      return "the command is not JSON text";
+    }
+  }
+  try {
+    return isRecord(record) ? checkRecord(record) : "the command must be a record of fields";
+  } catch {
+    // A record that throws when it is looked at (a proxy) cannot be read.
+    return "the command's fields cannot be read";
+  }
+}

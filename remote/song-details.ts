@@ -1,0 +1,74 @@
+/** What the system's controls show of the active song: its texts and its cover picture. */
+import type { DebugChannel } from "./debug-channel";
+import { ownValue } from "./own-values";
+import type { RemoteEngine } from "./remote-engine";
+
+/** A cover as the Media Session takes it: an absolute address, with sizes and type where known. */
+export interface Artwork {
+  src: string;
+  sizes?: string;
+  type?: string;
+}
+
+/** The active song as the controls show it. */
+export interface SongDetails {
+  title: string;
+  artist: string;
+  album: string;
+  /** The song's cover, else the default album art; none when neither is set. */
+  artwork?: Artwork;
+  /** A live stream has no position or duration to show. */
+  live: boolean;
+}
+
+/** Picture types by file extension. */
+const IMAGE_TYPES = new Map([
+  ["jpg", "image/jpeg"],
+  ["jpeg", "image/jpeg"],
+  ["png", "image/png"],
+  ["webp", "image/webp"],
+  ["avif", "image/avif"],
+  ["gif", "image/gif"],
+  ["svg", "image/svg+xml"],
+]);
+
+/** A song field as text: texts and numbers as they are, anything else as empty. */
+function fieldText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** The cover at an address resolved against the document; none for one that does not parse. */
+function artworkAt(address: string, sizes: string, channel: DebugChannel): Artwork | undefined {
+  let url: URL;
+  try {
+    url = new URL(address, document.baseURI);
+  } catch {
+    channel.write(`The cover address ${JSON.stringify(address)} does not parse; no cover is shown`);
+    return undefined;
+  }
+  const artwork: Artwork = { src: url.href };
+  const type = IMAGE_TYPES.get(/\.([a-z0-9]+)$/i.exec(url.pathname)?.[1]?.toLowerCase() ?? "");
+  if (type) artwork.type = type;
+  if (sizes) artwork.sizes = sizes;
+  return artwork;
+}
+
+/** The active song's details, read from the engine. */
+export function songDetails(
+  engine: RemoteEngine,
+  sizes: string,
+  channel: DebugChannel,
+): SongDetails {
+  const found: unknown = engine.getActiveSongMetadata();
+  // The page's own record: any object will do, as it does for the engine.
+  const song = typeof found === "object" && found !== null ? found : {};
+  const field = (key: string) => fieldText(ownValue(song, key));
+  const address = field("cover_art_url") || fieldText(engine.getDefaultAlbumArt());
+  return {
+    title: field("name"),
+    artist: field("artist"),
+    album: field("album"),
+    artwork: address ? artworkAt(address, sizes, channel) : undefined,
+    live: ownValue(song, "live") === true,
+  };
+}

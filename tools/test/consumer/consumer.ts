@@ -1,0 +1,22 @@
+// A project that installed the package: each wrong call below must be refused by the types.
+import Vantrel, { type VantrelSettings } from "vantrel";
+import VantrelRemote, { type RemoteOptions } from "vantrel/remote";
+
+const settings: VantrelSettings = { songs: [{ name: "First", url: "first.ogg" }], volume: 40 };
+Vantrel.init(settings);
+// @ts-expect-error the song list is a list of records, not a text
+Vantrel.init({ songs: "first.ogg" });
+
+const off: () => void = Vantrel.on("play_state", ({ playing }) => console.log(playing));
+// @ts-expect-error a play state report has no position
+Vantrel.on("play_state", ({ position }) => console.log(position));
+
+const options: RemoteOptions = { seek_buttons: false, android_host: "AppHost" };
+const detach: () => void = VantrelRemote.attach(Vantrel, options);
+// @ts-expect-error the seek offset is a number of seconds
+VantrelRemote.attach(Vantrel, { seek_offset: "15" });
+// @ts-expect-error the add-on takes the engine's public object
+VantrelRemote.attach({}, options);
+
+detach();
+off();
