@@ -43,12 +43,16 @@ function shuffled(
   return { name, length: order.length, at, place, current: at(place), keep };
 }
 
-/** An unshuffled order of song positions; moving in it moves the active song's position. */
-function listed(list: readonly SongIndex[], place: number): Order {
+/** An unshuffled order (the song list's positions, or a playlist's entries); moving in it moves the active song's position. */
+function listed(
+  length: number,
+  at: (place: number) => SongIndex | undefined,
+  place: number,
+): Order {
   return {
     name: "the playlist",
-    length: list.length,
-    at: (i) => list[i],
+    length,
+    at,
     place,
     current: config.active_index,
     keep: (_place, song) => {
@@ -78,8 +82,8 @@ function orderOf(playlist: string | null, action: string): Order | undefined {
         },
       );
     }
-    const songs = Array.from({ length: count }, (_, i) => i);
-    return listed(songs, positionOf(config.active_index) ?? Number.NaN);
+    const at = (place: number) => (place >= 0 && place < count ? place : undefined);
+    return listed(count, at, positionOf(config.active_index) ?? Number.NaN);
   }
   const list = knownPlaylist(playlist);
   if (!list) return undefined;
@@ -92,7 +96,7 @@ function orderOf(playlist: string | null, action: string): Order | undefined {
     });
   }
   // Counted from the song's first place; a song outside the playlist leads to its first song.
-  return listed(list, placeIn(list, config.active_index));
+  return listed(list.length, (place) => list[place], placeIn(list, config.active_index));
 }
 
 /** A song the order names, if it names one of the song list; otherwise a report and none. */

@@ -148,6 +148,23 @@ describe("the catalogue played through", () => {
   });
 });
 
+describe("a thousand start-ups in a row", () => {
+  it("leave the engine able to play: each replaced media element lets go of its player", async () => {
+    const page = await openSoak();
+    await page.evaluate(() => {
+      const { settings } = Reflect.get(globalThis, "fixture") as PageFixture;
+      for (let i = 0; i < 1000; i++) Vantrel.init(settings);
+      Vantrel.play();
+    });
+    await page.waitForFunction(
+      () => !Vantrel.audio().paused && Vantrel.getSongPlayedSeconds() > 0.2,
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(browser.errors).toEqual([]);
+  });
+});
+
 describe("a hundred re-initialisations and rebindings", () => {
   it("leave every control acting exactly once per activation", async () => {
     const page = await openSoak();
