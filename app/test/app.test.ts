@@ -136,6 +136,20 @@ describe("keys", () => {
     expect(await seen.jsonValue()).toEqual({ " ": true, ArrowRight: false });
   });
 
+  it("keys typed into a text field stay there: no play, no move, the space is typed", async () => {
+    const page = await browser.open();
+    await page.evaluate(() => {
+      const field = document.createElement("input");
+      field.id = "search";
+      document.querySelector(".player-screen")?.prepend(field);
+      field.focus();
+    });
+    await page.keyboard.type("al fatihah");
+    await page.keyboard.press("ArrowRight");
+    expect(await page.inputValue("#search")).toBe("al fatihah");
+    expect(await view(page)).toMatchObject({ index: 0, paused: true, main: "paused" });
+  });
+
   it.each<[string, string, number, number, boolean]>([
     ["right arrow plays the next track", "ArrowRight", 0, 1, true],
     ["left arrow plays the previous track", "ArrowLeft", 1, 0, true],
