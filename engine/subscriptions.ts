@@ -1,10 +1,10 @@
 /** Subscriptions to the engine's events: any number of listeners per name, each with its own unsubscribe. */
 import { pageCode } from "./batch";
 import { failureMessage, writeDebug } from "./debug";
-import type { VantrelEventMap, VantrelEventName, VantrelListener } from "./types";
+import type { CallbackName, VantrelEventMap, VantrelEventName, VantrelListener } from "./types";
 
-/** Every name a page can subscribe to: the callback names and the media element's reports. */
-const EVENT_NAMES: ReadonlySet<string> = new Set<VantrelEventName>([
+/** The names under which the engine runs page callbacks, in the order an operation meets them. */
+export const CALLBACK_NAMES: readonly CallbackName[] = [
   "before_play",
   "after_play",
   "before_pause",
@@ -19,6 +19,11 @@ const EVENT_NAMES: ReadonlySet<string> = new Set<VantrelEventName>([
   "after_prev",
   "after_init",
   "time_update",
+];
+
+/** Every name a page can subscribe to: the callback names and the media element's reports. */
+const EVENT_NAMES: ReadonlySet<string> = new Set<VantrelEventName>([
+  ...CALLBACK_NAMES,
   "play_state",
   "loading",
   "position_change",

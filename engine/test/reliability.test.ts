@@ -4,7 +4,8 @@ import { config } from "../config";
 import type { VantrelHandlers } from "../handlers";
 import { CANCEL_EVENT } from "../helpers";
 import { platform } from "../platform";
-import type { Bindings, CallbackName, Callbacks, Song, SongIndex, VantrelSettings } from "../types";
+import { CALLBACK_NAMES } from "../subscriptions";
+import type { Bindings, Callbacks, Song, SongIndex, VantrelSettings } from "../types";
 import Vantrel from "../vantrel";
 import {
   buildPage,
@@ -43,23 +44,6 @@ MARKS.forEach((m, at) => {
 });
 const SLIDERS = ["songSlider", "volumeSlider"];
 const BUTTONS = [...CONTROLS.keys()].filter((name) => !SLIDERS.includes(name));
-
-const CALLBACK_NAMES: CallbackName[] = [
-  "before_play",
-  "after_play",
-  "before_pause",
-  "after_pause",
-  "before_stop",
-  "after_stop",
-  "album_change",
-  "song_change",
-  "playlist_changed",
-  "after_next",
-  "song_repeated",
-  "after_prev",
-  "after_init",
-  "time_update",
-];
 
 const APP_BINDINGS = { 32: "play_pause", 37: "prev", 39: "next" } as Bindings;
 const ALL_BINDINGS = {
