@@ -39,12 +39,24 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
   }
 }
 
-/** Makes each operation of a module object an entry through the door, ending with `settle`. */
-export function throughDoor(ops: object, settle: () => void): void {
+/** What an entry that changes no state settles: nothing. */
+function nothing(): void {}
+
+/**
+ * Makes each operation of a module object an entry through the door, ending with `settle`.
+ * Operations that `changesNothing` names (getters, the time update) skip the settling: they
+ * run several times a second, and what they leave is what they found.
+ */
+export function throughDoor(
+  ops: object,
+  settle: () => void,
+  changesNothing: (name: string) => boolean = () => false,
+): void {
   const table = ops as Record<string, unknown>;
   for (const [name, op] of Object.entries(table)) {
     if (typeof op !== "function") continue;
-    table[name] = (...args: unknown[]) => door(() => op(...args), settle);
+    const end = changesNothing(name) ? nothing : settle;
+    table[name] = (...args: unknown[]) => door(() => op(...args), end);
   }
 }
 

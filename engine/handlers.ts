@@ -396,4 +396,9 @@ export const VantrelHandlers = {
     VantrelCore.skipTo(Math.trunc(location), song, playlist);
   },
 };
-throughDoor(VantrelHandlers, VantrelVisualSync.syncPlayState);
+// A time update and buffering progress move no play state and no active song.
+throughDoor(
+  VantrelHandlers,
+  VantrelVisualSync.syncPlayState,
+  (name) => name === "updateTime" || name === "progress",
+);

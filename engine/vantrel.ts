@@ -443,7 +443,12 @@ const Vantrel = {
     config.delay = time;
   },
 };
-throughDoor(Vantrel, VantrelVisualSync.syncPlayState);
+// Getters, the media element and subscribing change nothing there is to settle.
+throughDoor(
+  Vantrel,
+  VantrelVisualSync.syncPlayState,
+  (name) => /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on",
+);
 
 /** The type of the public object, for scripts that hold it in a variable of their own. */
 export type VantrelApi = typeof Vantrel;
