@@ -179,9 +179,15 @@ export const VantrelHandlers = {
     VantrelEventsHelpers.runKeyEvent(code);
   },
 
-  /** End of song: after `delay` ms, the next song or a stop, decided when the wait is over. */
+  /**
+   * End of song: after `delay` ms, the next song or a stop, decided when the wait is over. A
+   * start-up within the wait replaces the element that ended, and the new one is left alone.
+   */
   songEnded(): void {
-    setTimeout(() => VantrelHandlers.songEndWaited(), config.delay);
+    const element = config.active_song;
+    setTimeout(() => {
+      if (config.active_song === element) VantrelHandlers.songEndWaited();
+    }, config.delay);
   },
 
   /** The end of a song once its wait is over: the next song, an end where it stands, or a stop. */
