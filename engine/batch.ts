@@ -14,6 +14,9 @@ import { holdState, ownClassWrite, takeHeld, trustLookups } from "./dom-lookups"
 /** Whether an entry is running outside page code. */
 let entered = false;
 
+/** Whether page code has run within the entry under way. */
+let pageRan = false;
+
 /** Thrown past the rest of an entry whose page code started the engine afresh. */
 const RESTARTED = Symbol("restarted");
 
@@ -21,6 +24,7 @@ const RESTARTED = Symbol("restarted");
 export function door<T>(run: () => T, settle: () => void): T | undefined {
   if (entered) return run();
   entered = true;
+  pageRan = false;
   trustLookups(true);
   try {
     return run();
@@ -49,6 +53,16 @@ export function throughDoor(ops: object, settle: () => void): void {
 }
 
 /**
+ * A settle for an entry that changes nothing the settle shows (the time update): it runs only
+ * when page code ran within the entry, which may have changed the page or the state.
+ */
+export function afterPageCode(settle: () => void): () => void {
+  return () => {
+    if (pageRan) settle();
+  };
+}
+
+/**
  * Runs page code from inside an entry: held writes are made first, the engine calls it makes
  * pass the door as from outside, and the lookups read what it changed. When it started the
  * engine afresh, the rest of the entry is dropped.
@@ -64,6 +78,8 @@ export function pageCode<T>(run: () => T): T {
   try {
     result = run();
   } finally {
+    // Set after the page code: an entry it made of its own has cleared the flag for itself.
+    pageRan = true;
     entered = true;
     trustLookups(true);
   }

@@ -1,5 +1,5 @@
 /** What each marked control, each key and each media event means: the handlers the bindings call. */
-import { throughDoor } from "./batch";
+import { afterPageCode, door, throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
@@ -120,7 +120,10 @@ export const VantrelHandlers = {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
     if (syncTimeDisplays()) VantrelHelpers.runCallback("time_update");
-    VantrelSubscriptions.emit("position_change", position());
+    // Several times a second: no report is made up when nobody listens.
+    if (VantrelSubscriptions.heard("position_change")) {
+      VantrelSubscriptions.emit("position_change", position());
+    }
   },
 
   /** Media play, playing, pause, end and emptying: the controls and subscriptions follow the element. */
@@ -402,4 +405,10 @@ export const VantrelHandlers = {
     VantrelCore.skipTo(Math.trunc(location), song, playlist);
   },
 };
+const { updateTime } = VantrelHandlers;
 throughDoor(VantrelHandlers, VantrelVisualSync.syncPlayState);
+// The time update runs several times a second and moves neither the play state nor the
+// active song: only page code it ran (a callback, a subscription) calls for the settle.
+VantrelHandlers.updateTime = () => {
+  door(updateTime, afterPageCode(VantrelVisualSync.syncPlayState));
+};
