@@ -14,6 +14,9 @@ import { holdState, ownClassWrite, takeHeld, trustLookups } from "./dom-lookups"
 /** Whether an entry is running outside page code. */
 let entered = false;
 
+/** Whether page code has run within the entry under way. */
+let pageRan = false;
+
 /** Thrown past the rest of an entry whose page code started the engine afresh. */
 const RESTARTED = Symbol("restarted");
 
@@ -21,6 +24,7 @@ const RESTARTED = Symbol("restarted");
 export function door<T>(run: () => T, settle: () => void): T | undefined {
   if (entered) return run();
   entered = true;
+  pageRan = false;
   trustLookups(true);
   try {
     return run();
@@ -39,13 +43,10 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
   }
 }
 
-/** What an entry that changes no state settles: nothing. */
-function nothing(): void {}
-
 /**
  * Makes each operation of a module object an entry through the door, ending with `settle`.
- * Operations that `changesNothing` names (getters, the time update) skip the settling: they
- * run several times a second, and what they leave is what they found.
+ * Operations that `changesNothing` names (getters, the time update) run several times a
+ * second and leave what they found: they settle only after page code they ran.
  */
 export function throughDoor(
   ops: object,
@@ -55,9 +56,19 @@ export function throughDoor(
   const table = ops as Record<string, unknown>;
   for (const [name, op] of Object.entries(table)) {
     if (typeof op !== "function") continue;
-    const end = changesNothing(name) ? nothing : settle;
+    const end = changesNothing(name) ? afterPageCode(settle) : settle;
     table[name] = (...args: unknown[]) => door(() => op(...args), end);
   }
+}
+
+/**
+ * A settle for an entry that changes nothing the settle shows (the time update): it runs only
+ * when page code ran within the entry, which may have changed the page or the state.
+ */
+export function afterPageCode(settle: () => void): () => void {
+  return () => {
+    if (pageRan) settle();
+  };
 }
 
 /**
@@ -76,6 +87,8 @@ export function pageCode<T>(run: () => T): T {
   try {
     result = run();
   } finally {
+    // Set after the page code: an entry it made of its own has cleared the flag for itself.
+    pageRan = true;
     entered = true;
     trustLookups(true);
   }

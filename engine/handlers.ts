@@ -120,7 +120,10 @@ export const VantrelHandlers = {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
     if (syncTimeDisplays()) VantrelHelpers.runCallback("time_update");
-    VantrelSubscriptions.emit("position_change", position());
+    // Several times a second: no report is made up when nobody listens.
+    if (VantrelSubscriptions.heard("position_change")) {
+      VantrelSubscriptions.emit("position_change", position());
+    }
   },
 
   /** Media play, playing, pause, end and emptying: the controls and subscriptions follow the element. */
@@ -179,9 +182,15 @@ export const VantrelHandlers = {
     VantrelEventsHelpers.runKeyEvent(code);
   },
 
-  /** End of song: after `delay` ms, the next song or a stop, decided when the wait is over. */
+  /**
+   * End of song: after `delay` ms, the next song or a stop, decided when the wait is over. A
+   * start-up within the wait replaces the element that ended, and the new one is left alone.
+   */
   songEnded(): void {
-    setTimeout(() => VantrelHandlers.songEndWaited(), config.delay);
+    const element = config.active_song;
+    setTimeout(() => {
+      if (config.active_song === element) VantrelHandlers.songEndWaited();
+    }, config.delay);
   },
 
   /** The end of a song once its wait is over: the next song, an end where it stands, or a stop. */
@@ -396,7 +405,8 @@ export const VantrelHandlers = {
     VantrelCore.skipTo(Math.trunc(location), song, playlist);
   },
 };
-// A time update and buffering progress move no play state and no active song.
+// A time update and buffering progress move neither the play state nor the active song: only
+// page code they ran (a callback, a subscription) calls for the settle.
 throughDoor(
   VantrelHandlers,
   VantrelVisualSync.syncPlayState,

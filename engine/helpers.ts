@@ -13,8 +13,6 @@ import { VantrelVisualSync } from "./visual-sync";
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
 
-export { failureMessage };
-
 /** None (absent, null, empty text) as one value; keys otherwise compare as texts. */
 function playlistText(playlist: unknown): string {
   return playlist === undefined || playlist === null ? "" : String(playlist);

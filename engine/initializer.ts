@@ -2,8 +2,9 @@
 import { throughDoor } from "./batch";
 import { config } from "./config";
 import { VantrelCore } from "./core";
+import { failureMessage } from "./debug";
 import { VantrelEvents } from "./events";
-import { CANCEL_EVENT, failureMessage, VantrelHelpers } from "./helpers";
+import { CANCEL_EVENT, VantrelHelpers } from "./helpers";
 import { VantrelSoundcloud } from "./soundcloud";
 import type { Bindings, Callbacks, PreloadPolicy, Song, SongIndex, VantrelSettings } from "./types";
 import { isRecord, leadingInteger, songAt, wholeNumberOf } from "./values";

@@ -29,6 +29,7 @@ function isSeconds(value: unknown): value is number {
 function actionHandlers(
   engine: RemoteEngine,
   settings: RemoteSettings,
+  isLive: () => boolean,
 ): [MediaSessionAction, MediaSessionActionHandler][] {
   /** Moves by the platform's offset, or the settings' one, backward (-1) or forward (1). */
   const seekBy =
@@ -48,8 +49,10 @@ function actionHandlers(
       "seekto",
       ({ seekTime, fastSeek }) => {
         const element = engine.audio();
-        // While the listener drags the position: a fast, approximate seek, where the element has one.
-        if (fastSeek === true && isSeconds(seekTime) && typeof element.fastSeek === "function") {
+        // While the listener drags the position: a fast, approximate seek, where the element has
+        // one. A live stream goes to the engine, which refuses to move it.
+        const fast = fastSeek === true && isSeconds(seekTime) && !isLive();
+        if (fast && typeof element.fastSeek === "function") {
           element.fastSeek(seekTime);
         } else {
           engine.setSongPlayedSeconds(seekTime as number);
@@ -104,7 +107,7 @@ export function attachMediaSession(
   };
 
   const registered: MediaSessionAction[] = [];
-  for (const [action, handler] of actionHandlers(engine, settings)) {
+  for (const [action, handler] of actionHandlers(engine, settings, () => live)) {
     const run: MediaSessionActionHandler = (details) =>
       attempt(`the ${action} action`, () => handler(details));
     if (attempt(`the ${action} action`, () => session.setActionHandler(action, run))) {

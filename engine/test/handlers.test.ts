@@ -3,6 +3,7 @@ import { config } from "../config";
 import { VantrelCore } from "../core";
 import { VantrelEvents } from "../events";
 import { VantrelHelpers } from "../helpers";
+import Vantrel from "../vantrel";
 import { sim } from "./sim-media";
 import { $, fixture, resetEngine, songs } from "./support";
 
@@ -348,6 +349,17 @@ describe("the end of a song", () => {
     vi.advanceTimersByTime(1000);
     expect(config.active_index).toBe(2);
     expect(isPlaying()).toBe(true);
+  });
+
+  it("a start-up within the wait leaves the new engine on its first song, paused", () => {
+    vi.useFakeTimers();
+    config.delay = 1000;
+    VantrelCore.play();
+    sim().loaded(100).end();
+    Vantrel.init({ songs: songs(5) });
+    vi.advanceTimersByTime(1000);
+    expect(config.active_index).toBe(0);
+    expect(isPlaying()).toBe(false);
   });
 
   it("reads the active playlist when the wait is over", () => {

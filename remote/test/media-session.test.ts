@@ -128,6 +128,19 @@ describe("Media Session actions", () => {
     expect(Vantrel.getSongPlayedSeconds()).toBe(80);
   });
 
+  it("leaves a live stream where it is, fast seek or not", async () => {
+    const session = installSession();
+    startEngine({ songs: [{ name: "Radio", url: "live.ogg", live: true }] });
+    attach();
+    sim().loaded(Number.POSITIVE_INFINITY).at(60);
+    const fastSeek = vi.fn();
+    Object.assign(sim(), { fastSeek });
+    session.act("seekto", { seekTime: 10, fastSeek: true });
+    session.act("seekto", { seekTime: 10 });
+    expect(fastSeek).not.toHaveBeenCalled();
+    expect(Vantrel.getSongPlayedSeconds()).toBe(60);
+  });
+
   it("offers no seek buttons when they are turned off, and another seek offset when given", async () => {
     const session = installSession();
     startEngine();
