@@ -3,6 +3,7 @@
 // For web views whose Media Session does not reach the system (Android's); the records follow
 // the engine's reports.
 import type { DebugChannel } from "./debug-channel";
+import { endGrace } from "./end-grace";
 import {
   type HostCommandName,
   type HostRecord,
@@ -137,14 +138,15 @@ export function attachHostBridge(
     send(record);
   };
 
+  const state = endGrace(engine, () => {
+    sendState();
+    sendPosition();
+  });
   const unsubscribe = listen(engine, {
     song_change: sendMetadata,
     // A further start-up has a new media element: the old one's pause is never reported.
     after_init: sendState,
-    play_state: () => {
-      sendState();
-      sendPosition();
-    },
+    play_state: state.follow,
     position_change: () => {
       if (engine.isPlaying() && performance.now() - lastPosition >= POSITION_INTERVAL) {
         sendPosition();
@@ -161,6 +163,7 @@ export function attachHostBridge(
     receive,
     detach: () => {
       unsubscribe();
+      state.cancel();
       post = undefined;
     },
   };

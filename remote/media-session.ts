@@ -3,6 +3,7 @@
 // The Media Session is what the lock screen, the notification shade, a headset and a car show
 // and press.
 import type { DebugChannel } from "./debug-channel";
+import { endGrace } from "./end-grace";
 import { listen, type RemoteEngine } from "./remote-engine";
 import type { RemoteSettings } from "./remote-options";
 import { songDetails } from "./song-details";
@@ -115,6 +116,10 @@ export function attachMediaSession(
     }
   }
 
+  const state = endGrace(engine, () => {
+    showState();
+    showPosition();
+  });
   const unsubscribe = listen(engine, {
     song_change: () => {
       showMetadata();
@@ -125,10 +130,7 @@ export function attachMediaSession(
       showState();
       showPosition();
     },
-    play_state: () => {
-      showState();
-      showPosition();
-    },
+    play_state: state.follow,
     seeked: showPosition,
     rate_change: showPosition,
     duration_change: showPosition,
@@ -139,6 +141,7 @@ export function attachMediaSession(
 
   return () => {
     unsubscribe();
+    state.cancel();
     for (const action of registered) {
       attempt(`clearing the ${action} action`, () => session.setActionHandler(action, null));
     }

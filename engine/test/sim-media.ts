@@ -82,6 +82,10 @@ export class SimMedia extends EventTarget {
     this.#currentTime = value;
     this.#queue("seeked");
   }
+  /** At the end of a known duration, as an element that played through. */
+  get ended(): boolean {
+    return Number.isFinite(this.duration) && this.#currentTime >= this.duration;
+  }
   get buffered(): SimTimeRanges {
     return new SimTimeRanges(this.#buffered);
   }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { sim } from "../../engine/test/sim-media";
 import Vantrel from "../../engine/vantrel";
+import { END_GRACE_MS } from "../end-grace";
 import VantrelRemote from "../vantrel-remote";
 import {
   attach,
@@ -94,6 +95,36 @@ describe("records to the host", () => {
       title: "An-Naba",
       artwork: "http://localhost:3000/art/default.jpg",
     });
+  });
+
+  it("says nothing of the pause between two songs, and tells of the stop after the last once its grace is over", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const records = installAndroidHost("AppHost");
+    startEngine({ start_song: 1 });
+    attach({ android_host: "AppHost", media_session: false });
+    Vantrel.play();
+    sim().loaded(100).resolvePlay();
+    await settle();
+    const states = () => records.filter((record) => record.type === "state");
+    records.length = 0;
+
+    // Song 1 ends and the engine goes on to song 2 at once.
+    sim().end();
+    vi.advanceTimersByTime(0);
+    await settle();
+    sim().loaded(100).resolvePlay();
+    await settle();
+    vi.advanceTimersByTime(END_GRACE_MS);
+    expect(states()).toEqual([{ v: 1, type: "state", playing: true, index: 2 }]);
+
+    // The last song ends: the engine stops on the first, and the host hears of it after the grace.
+    records.length = 0;
+    sim().end();
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(states()).toEqual([]);
+    vi.advanceTimersByTime(END_GRACE_MS);
+    expect(states()).toEqual([{ v: 1, type: "state", playing: false, index: 0 }]);
   });
 
   it("gives an iOS message handler plain records", async () => {
