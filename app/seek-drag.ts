@@ -1,14 +1,6 @@
 /** Seeking on the played bar by touch, pen or mouse: a drag shows where it will land and seeks on release; a tap seeks at once. */
+import { clockText } from "./clock-text";
 import { pageElement } from "./page-element";
-
-/** "mm:ss", with the hours in front from one hour on: the engine's own time format. */
-function clockText(totalSeconds: number): string {
-  const whole = Math.floor(Math.max(0, totalSeconds));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const minutes = Math.floor(whole / 60);
-  const clock = `${two(minutes % 60)}:${two(whole % 60)}`;
-  return minutes >= 60 ? `${Math.floor(minutes / 60)}:${clock}` : clock;
-}
 
 /** A drag in progress: the pointer that makes it and the position it would seek to now. */
 interface Drag {
