@@ -2,9 +2,10 @@
 import { clockText } from "./clock-text";
 import { pageElement } from "./page-element";
 
-/** A drag in progress: the pointer that makes it and the position it would seek to now. */
+/** A drag in progress: the pointer that makes it, the bar as measured when it began and the position it would seek to now. */
 interface Drag {
   pointerId: number;
+  box: DOMRect;
   seconds: number;
   duration: number;
 }
@@ -16,9 +17,12 @@ export function setUpSeekDrag(): void {
   const band = bar.parentElement ?? bar;
   let drag: Drag | null = null;
 
-  /** The position under the pointer, held within the bar, or undefined while nothing is loaded. */
-  function pointedSeconds(event: PointerEvent, duration: number): number | undefined {
-    const box = bar.getBoundingClientRect();
+  /**
+   * The position under the pointer on the bar measured as `box`, held within the bar, or
+   * undefined while nothing is loaded. Moves reuse the box of the drag's start: measuring anew
+   * after each move's writes would lay the page out again at every pointer report.
+   */
+  function pointedSeconds(event: PointerEvent, box: DOMRect, duration: number): number | undefined {
     if (!(box.width > 0) || !Number.isFinite(duration) || !(duration > 0)) return undefined;
     const share = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
     return share * duration;
@@ -50,24 +54,25 @@ export function setUpSeekDrag(): void {
   bar.addEventListener("pointerdown", (event) => {
     if (drag || !event.isPrimary || event.button !== 0) return;
     const duration = Vantrel.getSongDuration();
-    const seconds = pointedSeconds(event, duration);
+    const box = bar.getBoundingClientRect();
+    const seconds = pointedSeconds(event, box, duration);
     if (seconds === undefined) return;
     // Captured, the drag goes on reaching the bar when the finger leaves it.
     bar.setPointerCapture(event.pointerId);
-    drag = { pointerId: event.pointerId, seconds, duration };
+    drag = { pointerId: event.pointerId, box, seconds, duration };
     band.classList.add("is-seeking");
     show(seconds, duration);
   });
 
   bar.addEventListener("pointermove", (event) => {
     if (drag?.pointerId !== event.pointerId) return;
-    drag.seconds = pointedSeconds(event, drag.duration) ?? drag.seconds;
+    drag.seconds = pointedSeconds(event, drag.box, drag.duration) ?? drag.seconds;
     show(drag.seconds, drag.duration);
   });
 
   bar.addEventListener("pointerup", (event) => {
     if (drag?.pointerId !== event.pointerId) return;
-    drag.seconds = pointedSeconds(event, drag.duration) ?? drag.seconds;
+    drag.seconds = pointedSeconds(event, drag.box, drag.duration) ?? drag.seconds;
     end(true);
   });
 
