@@ -1,3 +1,4 @@
+/** The globals the page's classic scripts set, as the app's modules see them. */
 import type VantrelObject from "../engine/vantrel";
 import type VantrelRemoteObject from "../remote/vantrel-remote";
 

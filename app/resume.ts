@@ -1,16 +1,10 @@
 /** Resume: the offer to go on where the listener was, and the saving of where they are. */
+import { clockText } from "./clock-text";
 import { pageElement } from "./page-element";
 import type { ResumePoint } from "./resume-record";
 
 /** While playing, the place is saved at most this often. */
 const SAVE_EVERY_MS = 5_000;
-
-/** A position as the player shows times: minutes and seconds, two digits each ("04:01"). */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const pad = (part: number) => String(part).padStart(2, "0");
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
-}
 
 /**
  * Offers `offered` (when there is one) and saves the listener's place through `remember`: while

@@ -1,18 +1,11 @@
 /** Seeking on the played bar by touch, pen or mouse: a drag shows where it will land and seeks on release; a tap seeks at once. */
+import { clockText } from "./clock-text";
 import { pageElement } from "./page-element";
 
-/** "mm:ss", with the hours in front from one hour on: the engine's own time format. */
-function clockText(totalSeconds: number): string {
-  const whole = Math.floor(Math.max(0, totalSeconds));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const minutes = Math.floor(whole / 60);
-  const clock = `${two(minutes % 60)}:${two(whole % 60)}`;
-  return minutes >= 60 ? `${Math.floor(minutes / 60)}:${clock}` : clock;
-}
-
-/** A drag in progress: the pointer that makes it and the position it would seek to now. */
+/** A drag in progress: the pointer that makes it, the bar as measured when it began and the position it would seek to now. */
 interface Drag {
   pointerId: number;
+  box: DOMRect;
   seconds: number;
   duration: number;
 }
@@ -24,9 +17,12 @@ export function setUpSeekDrag(): void {
   const band = bar.parentElement ?? bar;
   let drag: Drag | null = null;
 
-  /** The position under the pointer, held within the bar, or undefined while nothing is loaded. */
-  function pointedSeconds(event: PointerEvent, duration: number): number | undefined {
-    const box = bar.getBoundingClientRect();
+  /**
+   * The position under the pointer on the bar measured as `box`, held within the bar, or
+   * undefined while nothing is loaded. Moves reuse the box of the drag's start: measuring anew
+   * after each move's writes would lay the page out again at every pointer report.
+   */
+  function pointedSeconds(event: PointerEvent, box: DOMRect, duration: number): number | undefined {
     if (!(box.width > 0) || !Number.isFinite(duration) || !(duration > 0)) return undefined;
     const share = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
     return share * duration;
@@ -58,24 +54,25 @@ export function setUpSeekDrag(): void {
   bar.addEventListener("pointerdown", (event) => {
     if (drag || !event.isPrimary || event.button !== 0) return;
     const duration = Vantrel.getSongDuration();
-    const seconds = pointedSeconds(event, duration);
+    const box = bar.getBoundingClientRect();
+    const seconds = pointedSeconds(event, box, duration);
     if (seconds === undefined) return;
     // Captured, the drag goes on reaching the bar when the finger leaves it.
     bar.setPointerCapture(event.pointerId);
-    drag = { pointerId: event.pointerId, seconds, duration };
+    drag = { pointerId: event.pointerId, box, seconds, duration };
     band.classList.add("is-seeking");
     show(seconds, duration);
   });
 
   bar.addEventListener("pointermove", (event) => {
     if (drag?.pointerId !== event.pointerId) return;
-    drag.seconds = pointedSeconds(event, drag.duration) ?? drag.seconds;
+    drag.seconds = pointedSeconds(event, drag.box, drag.duration) ?? drag.seconds;
     show(drag.seconds, drag.duration);
   });
 
   bar.addEventListener("pointerup", (event) => {
     if (drag?.pointerId !== event.pointerId) return;
-    drag.seconds = pointedSeconds(event, drag.duration) ?? drag.seconds;
+    drag.seconds = pointedSeconds(event, drag.box, drag.duration) ?? drag.seconds;
     end(true);
   });
 

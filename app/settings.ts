@@ -1,3 +1,4 @@
+/** The catalogue of the 38 recitation tracks and the engine's settings; starts the engine on the page. */
 import type { Song, VantrelSettings } from "../engine/types";
 
 /** The one cover picture every track shows. */
