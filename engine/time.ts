@@ -3,7 +3,7 @@ import { config } from "./config";
 import type { TimeRecord } from "./types";
 
 /** Two digits, with a leading zero below 10. */
-function twoDigits(n: number): string {
+export function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 

@@ -23,6 +23,7 @@ import {
   type TimeTextMarkers,
   ZERO_TIME,
 } from "./markers";
+import { twoDigits } from "./time";
 import type { TimeRecord } from "./types";
 
 const PLAY_STATES = [STATE.playing, STATE.paused] as const;
@@ -84,11 +85,6 @@ function clockText(record: TimeRecord): string {
 function totalSeconds(record: TimeRecord): number {
   const part = (text: string | undefined) => (text === undefined ? Number.NaN : parseInt(text, 10));
   return part(record.seconds) + part(record.minutes) * 60 + part(record.hours) * 3600;
-}
-
-/** Two digits, with a leading zero below 10. */
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }
 
 /** Writes a played bar as the percentage's share of the bar's own maximum. */
