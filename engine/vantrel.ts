@@ -1,6 +1,6 @@
 /** The public object `Vantrel`: the global of the classic-script build and the module's default export. */
 import { throughDoor } from "./batch";
-import { config } from "./config";
+import { config, type VantrelConfig } from "./config";
 import { VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
@@ -62,6 +62,22 @@ function move(playlist: PlaylistKey, forward: boolean): void {
   if (!list || !canMove(list, isNone(key) ? "the song list" : `the playlist ${key}`)) return;
   VantrelEventsHelpers.moveIn(key, forward);
 }
+
+/** Stores a setting the page passes when it is of its kind; otherwise the message and no change. */
+function store<K extends "default_album_art" | "debug" | "end_after_song" | "delay">(
+  field: K,
+  value: unknown,
+  valid: (value: unknown) => value is VantrelConfig[K],
+  message: string,
+): void {
+  if (valid(value)) config[field] = value;
+  else debug(message);
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
+const isWait = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
 
 /** Appends a song to the song list (made if missing) and returns its position. */
 function appendSong(song: Song): number {
@@ -150,11 +166,7 @@ const Vantrel = {
 
   /** Sets the picture shown for songs without one; the next song information display uses it. */
   setDefaultAlbumArt(url: string): void {
-    if (typeof url !== "string") {
-      debug("The default album art must be a text.");
-      return;
-    }
-    config.default_album_art = url;
+    store("default_album_art", url, isText, "The default album art must be a text.");
   },
 
   /** The position as a percentage of the duration; NaN while the duration is not known. */
@@ -205,11 +217,7 @@ const Vantrel = {
 
   /** When true, the next end of a song pauses there (nothing else is loaded); it then turns itself off. */
   setEndAfterSong(state: boolean): void {
-    if (typeof state !== "boolean") {
-      debug("The end after the song must be true or false.");
-      return;
-    }
-    config.end_after_song = state;
+    store("end_after_song", state, isFlag, "The end after the song must be true or false.");
   },
 
   /** The volume on the 0 to 100 scale. */
@@ -224,11 +232,7 @@ const Vantrel = {
 
   /** Turns the debug channel on or off. */
   setDebug(state: boolean): void {
-    if (typeof state !== "boolean") {
-      debug("The debug state must be true or false.");
-      return;
-    }
-    config.debug = state;
+    store("debug", state, isFlag, "The debug state must be true or false.");
   },
 
   /** The active song's record itself. */
@@ -436,11 +440,7 @@ const Vantrel = {
 
   /** Sets the wait in milliseconds between the end of a song and going on. */
   setDelay(time: number): void {
-    if (typeof time !== "number" || !Number.isFinite(time) || time < 0) {
-      debug("The delay must be a number of milliseconds of 0 or more.");
-      return;
-    }
-    config.delay = time;
+    store("delay", time, isWait, "The delay must be a number of milliseconds of 0 or more.");
   },
 };
 // Getters, the media element and subscribing change nothing there is to settle.
