@@ -9,7 +9,7 @@
  * the media element, so that they show the state the engine ended in, however it got there.
  */
 import { config } from "./config";
-import { holdState, ownClassWrite, takeHeld, trustLookups } from "./dom-lookups";
+import { holdState, ownClassWrite, releaseHeld, trustLookups } from "./dom-lookups";
 
 /** Whether an entry is running outside page code. */
 let entered = false;
@@ -113,26 +113,39 @@ export function setState(el: Element, on: string | null, group: readonly string[
   else writeState(el, on, group);
 }
 
-/** Makes every held state-group write. */
+/** Makes every held state-group write, as one burst the lookups have followed already. */
 function release(): void {
-  for (const [el, on, group] of takeHeld()) writeState(el, on, group);
+  releaseHeld(showOnly);
 }
 
-/** Writes a state group at once: `on` becomes the one class of the group the element carries. */
+/** Writes a state group at once and lets the lookups follow each change. */
 function writeState(el: Element, on: string | null, group: readonly string[]): void {
+  showOnly(el, on, group, ownClassWrite);
+}
+
+/**
+ * Makes `on` the one class of the group the element carries (null: none), telling `changed`
+ * the class text before each change it makes.
+ */
+function showOnly(
+  el: Element,
+  on: string | null,
+  group: readonly string[],
+  changed?: (el: Element, before: string | null) => void,
+): void {
   const list = el.classList;
   if (on !== null && !list.contains(on)) {
     // Swapping one class of the group for another is one change of the element, not two.
     const shown = group.find((name) => name !== on && list.contains(name));
-    const before = el.getAttribute("class");
+    const before = changed && el.getAttribute("class");
     if (shown === undefined) list.add(on);
     else list.replace(shown, on);
-    ownClassWrite(el, before);
+    if (changed) changed(el, before ?? null);
   }
   for (const name of group) {
     if (name === on || !list.contains(name)) continue;
-    const before = el.getAttribute("class");
+    const before = changed && el.getAttribute("class");
     list.remove(name);
-    ownClassWrite(el, before);
+    if (changed) changed(el, before ?? null);
   }
 }

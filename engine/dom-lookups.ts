@@ -111,12 +111,24 @@ export function holdState(el: Element, on: string | null, group: readonly string
   if (state) follow(state, el);
 }
 
-/** Every held write, in the order the elements were first held; nothing is held afterwards. */
-export function takeHeld(): [Element, string | null, readonly string[]][] {
+/**
+ * Makes every held write with `write`, in the order the elements were first held, as one burst
+ * of the engine's own: the reports pending before it are applied, and the burst's own reports
+ * are dropped unread, since each write was followed when it was held. Nothing is held afterwards.
+ */
+export function releaseHeld(
+  write: (el: Element, on: string | null, group: readonly string[]) => void,
+): void {
+  if (held.size === 0) return;
   const writes: [Element, string | null, readonly string[]][] = [];
   for (const [el, groups] of held) for (const [group, on] of groups) writes.push([el, on, group]);
   held.clear();
-  return writes;
+  const state = typeof document === "undefined" ? undefined : lookups.get(document);
+  const observer = state?.observer;
+  if (state && observer) apply(state, observer.takeRecords());
+  for (const [el, on, group] of writes) write(el, on, group);
+  // Only the burst's writes ran since the reports were read: theirs are all that is pending.
+  observer?.takeRecords();
 }
 
 /** Whether a report is the one of the engine's own write: same element, same text before. */

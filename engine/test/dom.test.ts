@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inOnePass, setState } from "../batch";
+import { door, inOnePass, setState } from "../batch";
 import { config } from "../config";
 import {
   attr,
@@ -16,6 +16,7 @@ import {
   writeValue,
 } from "../dom";
 import { VantrelVisualSync } from "../visual-sync";
+import { VantrelVisualSyncHelpers as Helpers } from "../visual-sync-helpers";
 import { $, fixture } from "./support";
 
 describe("attribute readers", () => {
@@ -209,6 +210,26 @@ describe("kept lookups follow the page", () => {
       setState($("#a"), "vantrel-paused", PLAY);
       expect(playing()).toEqual([]);
     });
+  });
+
+  // Held writes are made in one burst whose reports are not read; the page's own changes on
+  // either side of it must still count.
+  it("sees the page's changes around an entry's held writes", () => {
+    page();
+    expect(playing()).toEqual([]);
+    $("#b").classList.remove("vantrel-play-pause");
+    door(
+      () => {
+        Helpers.setElementPlay($("#a"));
+        VantrelVisualSync.setPlayPauseButtonsToPause();
+        Helpers.setElementPlay($("#a"));
+      },
+      () => {},
+    );
+    expect($("#a").className).toContain("vantrel-playing");
+    $("#a").classList.replace("vantrel-playing", "vantrel-paused");
+    $("#b").classList.add("vantrel-play-pause", "vantrel-playing");
+    expect(playing().map((el) => el.id)).toEqual(["b"]);
   });
 
   it("sees a state class or an index the page changed by hand", () => {
