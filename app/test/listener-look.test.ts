@@ -1,6 +1,7 @@
 /**
  * The listener features at both phone sizes, by touch: the resume offer and each sheet open, with
- * layout checks, an axe audit and screenshots written to screenshots/ (git-ignored) for a look by eye.
+ * layout checks, an axe audit and screenshots written to screenshots/ (git-ignored) for a look by eye;
+ * and the row's widest texts down to a 320 px wide phone.
  */
 import { mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -10,7 +11,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors } from "./app-helpers";
-import { choose, PHONE, storeRecord } from "./listener-helpers";
+import { choose, PHONE, storeRecord, textOf } from "./listener-helpers";
 
 const browser = useBrowser({ context: PHONE });
 expectNoPageErrors(browser);
@@ -46,6 +47,40 @@ function layoutFaults(page: Page): Promise<string[]> {
           getComputedStyle(part).textOverflow !== "ellipsis"
         )
           faults.push(`${name}: "${part.textContent}" is clipped`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * What of the "Lainnya" row does not hold its texts: a button whose content spills over its box,
+ * a label or value reaching into the button's padding or cut short, a button below 44 px or
+ * pushed to a line of its own, or the page scrolling sideways.
+ */
+function rowFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) faults.push("the page scrolls sideways");
+    const buttons = [...document.querySelectorAll<HTMLElement>(".more-button")];
+    const lineTop = buttons[0].getBoundingClientRect().top;
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      const innerLeft =
+        box.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      const innerRight =
+        box.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+      if (button.scrollWidth > button.clientWidth) faults.push(`${button.id} spills over its box`);
+      if (box.width < 44 || box.height < 44) faults.push(`${button.id} is smaller than 44 px`);
+      if (Math.abs(box.top - lineTop) > 0.5) faults.push(`${button.id} is on a line of its own`);
+      for (const part of button.querySelectorAll<HTMLElement>(".more-label, .more-value")) {
+        const text = part.getBoundingClientRect();
+        const name = `${button.id}'s ${part.className}`;
+        if (text.left < innerLeft - 0.5 || text.right > innerRight + 0.5)
+          faults.push(`${name} reaches into the padding`);
+        if (part.scrollWidth > part.clientWidth) faults.push(`${name} is cut short`);
       }
     }
     return faults;
@@ -124,4 +159,25 @@ describe("listener features on a phone", () => {
       await shot("row");
     },
   );
+
+  it.each([
+    [320, 568],
+    [360, 740],
+    [412, 915],
+  ])("at %i×%i the row holds its widest texts in full", async (width, height) => {
+    const page = await browser.newPage({ ...PHONE, viewport: { width, height } });
+    await page.goto(`${browser.url}index.html`);
+    await choose(page, "sleep-timer", "Akhir trek ini");
+    await choose(page, "speed", "0,75×");
+    await page.locator("#repeat-one").tap();
+    expect(await textOf(page, "#sleep-timer")).toBe("Timer tidur Akhir trek");
+    expect(await textOf(page, "#speed")).toBe("Kecepatan 0,75×");
+    expect(await page.locator("#repeat-one").getAttribute("aria-pressed")).toBe("true");
+
+    expect(await rowFaults(page)).toEqual([]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.locator(".more-row").screenshot({
+      path: join(SHOTS, `listener-row-widest-${width}x${height}.png`),
+    });
+  });
 });
