@@ -86,6 +86,9 @@ describe("Media Session in the app", () => {
     const page = await openApp();
     await page.click("#play-pause");
     await waitPlaying(page, 0);
+    // The session's state follows the element's play event, which comes a task after play()
+    // unpauses the element: the position may already move while the session still says paused.
+    await waitState(page, "playing");
     expect(await session(page)).toEqual({
       state: "playing",
       title: "1. Al-Fatihah",
