@@ -137,15 +137,15 @@ function showOnly(
   if (on !== null && !list.contains(on)) {
     // Swapping one class of the group for another is one change of the element, not two.
     const shown = group.find((name) => name !== on && list.contains(name));
-    const before = changed && el.getAttribute("class");
+    const before = changed ? el.getAttribute("class") : null;
     if (shown === undefined) list.add(on);
     else list.replace(shown, on);
-    if (changed) changed(el, before ?? null);
+    changed?.(el, before);
   }
   for (const name of group) {
     if (name === on || !list.contains(name)) continue;
-    const before = changed && el.getAttribute("class");
+    const before = changed ? el.getAttribute("class") : null;
     list.remove(name);
-    if (changed) changed(el, before ?? null);
+    changed?.(el, before);
   }
 }
