@@ -18,6 +18,12 @@ const browser = useBrowser({ context: PHONE });
 expectNoPageErrors(browser);
 
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), "../.."), "screenshots");
+
+/** Where a screenshot of the listener features in a state at a window size goes. */
+function shotPath(state: string, width: number, height: number): string {
+  mkdirSync(SHOTS, { recursive: true });
+  return join(SHOTS, `listener-${state}-${width}x${height}.png`);
+}
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 /** What is wrong with the layout: sideways or downward scrolling, boxes out of place, small targets. */
@@ -111,7 +117,6 @@ describe("listener features on a phone", () => {
   ])(
     "at %i×%i fit beside the player's controls, in every state, clean under axe",
     async (width, height) => {
-      mkdirSync(SHOTS, { recursive: true });
       const page = await browser.newPage({ ...PHONE, viewport: { width, height } });
       await page.goto(`${browser.url}index.html`);
       // One of the longest names to resume, with speed and repeat-one remembered.
@@ -124,8 +129,7 @@ describe("listener features on a phone", () => {
       await page.getByRole("button", { name: "45 menit" }).tap();
       await page.waitForSelector("dialog[open]", { state: "detached" });
 
-      const shot = (state: string) =>
-        page.screenshot({ path: join(SHOTS, `listener-${state}-${width}x${height}.png`) });
+      const shot = (state: string) => page.screenshot({ path: shotPath(state, width, height) });
       expect(await layoutFaults(page)).toEqual([]);
       expect(await axeFindings(page)).toEqual([]);
       await shot("resume");
@@ -176,10 +180,7 @@ describe("listener features on a phone", () => {
     expect(await page.locator("#repeat-one").getAttribute("aria-pressed")).toBe("true");
 
     expect(await rowFaults(page)).toEqual([]);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.locator(".more-row").screenshot({
-      path: join(SHOTS, `listener-row-widest-${width}x${height}.png`),
-    });
+    await page.locator(".more-row").screenshot({ path: shotPath("row-widest", width, height) });
   });
 });
 
@@ -244,10 +245,7 @@ describe("the resume offer in a web view without anchor positioning", () => {
       expect(expected).toMatchObject({ scrolled: 0, height });
       expect(await offerPlacement(fallback.page)).toEqual(expected);
       expect(await layoutFaults(fallback.page)).toEqual([]);
-      mkdirSync(SHOTS, { recursive: true });
-      await fallback.page.screenshot({
-        path: join(SHOTS, `listener-resume-unanchored-${width}x${height}.png`),
-      });
+      await fallback.page.screenshot({ path: shotPath("resume-unanchored", width, height) });
 
       await fallback.page.getByRole("button", { name: /^Lanjutkan/ }).tap();
       await waitPlaying(fallback.page, 11, 41.7);
