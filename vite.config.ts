@@ -1,6 +1,7 @@
 import { cp, readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { songRowsPlugin } from "./tools/song-rows.js";
 
 const ROOT = import.meta.dirname;
 const APP = join(ROOT, "app");
@@ -85,5 +86,5 @@ export default defineConfig({
       preserveEntrySignatures: "strict",
     },
   },
-  plugins: [keepPageOrder(), copyAssets()],
+  plugins: [keepPageOrder(), copyAssets(), songRowsPlugin()],
 });

@@ -1,13 +1,13 @@
-// Checks the list screen's rows in app/index.html against the catalogue of app/settings.ts.
+// Checks the list screen's rows of the built page against the catalogue of app/settings.ts.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { useBrowser } from "../../tools/browser-harness";
+import { DIST, useBrowser } from "../../tools/browser-harness";
 import { catalogue, durationLabels } from "../settings";
 
 const browser = useBrowser();
 
-const PAGE = join(import.meta.dirname, "..", "index.html");
+const PAGE = join(DIST, "index.html");
 
 /** What one song row of the page shows, whitespace collapsed as the page renders it. */
 interface Row {
@@ -22,7 +22,7 @@ interface Row {
 describe("list screen rows", () => {
   it("show the catalogue: one row per track in its order, with index, number, name, subtitle and duration label", async () => {
     const html = await readFile(PAGE, "utf8");
-    // The browser's own parser reads the source page; a parsed document runs no script.
+    // The browser's own parser reads the built page; a parsed document runs no script.
     const rows: Row[] = await browser.page.evaluate((source) => {
       const doc = new DOMParser().parseFromString(source, "text/html");
       const text = (row: Element, selector: string) =>

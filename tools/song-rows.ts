@@ -1,0 +1,65 @@
+/**
+ * Writes the list screen's rows into the app page at build time, one per track of the
+ * catalogue in app/settings.ts, so that the tracks stand in one place only.
+ */
+import type { Plugin } from "vite";
+import { catalogue, durationLabels } from "../app/settings.js";
+import type { Song } from "../engine/types.js";
+
+/** The comment in app/index.html that the rows replace. */
+export const ROWS_PLACEHOLDER =
+  "<!-- song rows: one per track of settings.ts, written by the build -->";
+
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** A catalogue text as page text: it never becomes markup. */
+function escapeText(value: unknown): string {
+  return String(value ?? "").replace(/[&<>"']/g, (character) => ESCAPES[character]);
+}
+
+/**
+ * One row of the list: the song's play/pause control and container, showing its list number
+ * (or, while active, the now-playing icon), name, subtitle and fixed duration label.
+ */
+export function songRow(song: Song, index: number, durationLabel: string): string {
+  return [
+    `<button type="button" class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}">`,
+    `  <span class="song-number"><span class="song-number-text" aria-hidden="true">${index + 1}</span><span class="now-playing" aria-hidden="true"></span></span>`,
+    `  <span class="song-text">`,
+    `    <span class="song-title">${escapeText(song.name)}</span>`,
+    `    <span class="song-subtitle">${escapeText(song.artist)}</span>`,
+    `  </span>`,
+    `  <span class="song-duration">${escapeText(durationLabel)}</span>`,
+    `</button>`,
+  ].join("\n");
+}
+
+/** Every row of the catalogue, in its order, indented as the placeholder is. */
+export function songRows(indent = ""): string {
+  return catalogue
+    .map((song, index) => songRow(song, index, durationLabels[index]))
+    .join("\n")
+    .replace(/\n/g, `\n${indent}`);
+}
+
+/** The build step: the page's placeholder becomes the rows; a page without it fails the build. */
+export function songRowsPlugin(): Plugin {
+  return {
+    name: "tarvessa-song-rows",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        const at = html.indexOf(ROWS_PLACEHOLDER);
+        if (at < 0) throw new Error(`index.html has no ${ROWS_PLACEHOLDER} for the list rows`);
+        const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? "";
+        return html.replace(ROWS_PLACEHOLDER, () => songRows(indent));
+      },
+    },
+  };
+}

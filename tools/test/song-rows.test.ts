@@ -1,0 +1,43 @@
+// The build's list rows: catalogue texts stay texts, and a page without the rows' place fails the build.
+import { describe, expect, it } from "vitest";
+import { ROWS_PLACEHOLDER, songRow, songRowsPlugin } from "../song-rows";
+
+/** Runs the plugin's page step on `html`. */
+function transform(html: string): string {
+  const hook = songRowsPlugin().transformIndexHtml as { handler: (html: string) => string };
+  return hook.handler(html);
+}
+
+/** The text content of the first element of `className` in `html`, its character references read. */
+function textOf(html: string, className: string): string | undefined {
+  const content = new RegExp(`class="${className}">([^<]*)<`).exec(html)?.[1];
+  const named: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"' };
+  return content?.replace(/&(#\d+|\w+);/g, (_, ref: string) =>
+    ref.startsWith("#") ? String.fromCharCode(Number(ref.slice(1))) : named[ref],
+  );
+}
+
+describe("song rows", () => {
+  it("show markup in a song's fields as text, never as elements", () => {
+    const hostile = {
+      name: `<img src=x onerror="alert(1)">&amp;'`,
+      artist: "</span><script>alert(2)</script>",
+    };
+    const row = songRow(hostile, 4, "<b>01:00</b>");
+    // The same tags as a row of plain texts: nothing of the fields became one.
+    const tags = (html: string) => html.match(/<[^>]*>/g);
+    expect(tags(row)).toEqual(tags(songRow({ name: "a", artist: "b" }, 4, "01:00")));
+    expect(textOf(row, "song-title")).toBe(hostile.name);
+    expect(textOf(row, "song-subtitle")).toBe(hostile.artist);
+    expect(textOf(row, "song-duration")).toBe("<b>01:00</b>");
+    expect(row).toContain('vantrel-song-index="4"');
+    expect(row).toMatch(/class="song-number-text"[^>]*>5</);
+  });
+
+  it("replace the page's placeholder with every row, and refuse a page without it", () => {
+    const page = transform(`<div id="list">\n  ${ROWS_PLACEHOLDER}\n</div>`);
+    expect(page).not.toContain(ROWS_PLACEHOLDER);
+    expect(page.match(/vantrel-song-index=/g)).toHaveLength(38);
+    expect(() => transform(`<div id="list"></div>`)).toThrow(/song rows/);
+  });
+});
