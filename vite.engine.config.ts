@@ -6,10 +6,14 @@ import { defineConfig, type Plugin, type UserConfig } from "vite";
 
 const ROOT = import.meta.dirname;
 
+/** The file each format is written to: the classic script keeps the plain `.js` name. */
+const EXTENSIONS: Record<string, string> = { iife: "js", es: "mjs", cjs: "cjs" };
+
 /**
- * A library build into dist/: `<file>.js`, a classic script whose global `name` is the entry's
- * default export itself, and `<file>.mjs`, the same as an ES module with a default export.
- * Runs after the app build and keeps what it wrote.
+ * A library build into dist/ from one entry: `<file>.js`, a classic script whose global `name`
+ * is the entry's default export itself; `<file>.mjs`, an ES module with that default export; and
+ * `<file>.cjs`, a CommonJS module whose `module.exports` is that export itself. Runs after the
+ * app build and keeps what it wrote.
  */
 export function libraryConfig(
   entry: string,
@@ -30,11 +34,11 @@ export function libraryConfig(
       lib: {
         entry: join(ROOT, entry),
         name,
-        formats: ["iife", "es"],
-        fileName: (format) => (format === "iife" ? `${file}.js` : `${file}.mjs`),
+        formats: ["iife", "es", "cjs"],
+        fileName: (format) => `${file}.${EXTENSIONS[format]}`,
       },
       rolldownOptions: {
-        // The global is the default export, not a namespace object holding it.
+        // The global and `module.exports` are the default export, not a namespace holding it.
         output: { exports: "default" },
       },
     },

@@ -1,8 +1,8 @@
 /** The package as another project gets it: installed from the files `npm pack` would publish. */
 
-// Node imports its modules, where there is no DOM, through the package's exports; TypeScript
-// checks a consumer (tools/test/consumer) against its declarations under each module resolution
-// a project may use.
+// Node imports and requires its modules, where there is no DOM, through the package's exports;
+// TypeScript checks consumers (tools/test/consumer) against its declarations under each module
+// resolution a project may use, as an ES module, a CommonJS module and a page's script.
 import { execFileSync, spawnSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -43,39 +43,61 @@ afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
 });
 
+/** Runs a script with Node in the consumer project; its printed lines. */
+function runNode(args: string[]): string[] {
+  const run = spawnSync(process.execPath, args, { cwd: project, encoding: "utf8" });
+  expect(run.stderr).toBe("");
+  return run.stdout.trim().split("\n");
+}
+
 describe("the packed package", () => {
   it.each([
     ["vantrel", "init"],
     ["vantrel/remote", "attach"],
-  ])("lets Node import %s where there is no DOM", (specifier, operation) => {
-    const script =
+  ])("gives Node %s where there is no DOM, imported and required", (specifier, operation) => {
+    const imported =
       "const m = await import(process.argv[1]); console.log(typeof m.default?.[process.argv[2]]);";
-    const run = spawnSync(
-      process.execPath,
-      ["--input-type=module", "-e", script, specifier, operation],
-      {
-        cwd: project,
-        encoding: "utf8",
-      },
-    );
-    expect(run.stderr).toBe("");
-    expect(run.stdout.trim()).toBe("function");
+    expect(runNode(["--input-type=module", "-e", imported, specifier, operation])).toEqual([
+      "function",
+    ]);
+    // require gives the public object itself, not a namespace holding it.
+    const required =
+      'const m = require(process.argv[1]); console.log(typeof m[process.argv[2]], "default" in m);';
+    expect(runNode(["--input-type=commonjs", "-e", required, specifier, operation])).toEqual([
+      "function false",
+    ]);
   });
 
   it.each([
-    ["node16", "node16"],
-    ["nodenext", "nodenext"],
-    ["bundler", "esnext"],
-  ])("types a consumer under %s resolution, refusing each wrong call", (resolution, module) => {
-    const run = spawnSync(
-      process.execPath,
-      [TSC, "-p", project, "--moduleResolution", resolution, "--module", module],
-      { encoding: "utf8" },
-    );
-    // An unresolved declaration, or an argument typed as any (an unused @ts-expect-error), fails.
-    expect(run.stdout + run.stderr).toBe("");
-    expect(run.status).toBe(0);
+    ["vantrel/script", "vantrel.js", "Vantrel"],
+    ["vantrel/remote/script", "vantrel-remote.js", "VantrelRemote"],
+  ])("names the classic script %s, which sets its global in a page", (specifier, file, name) => {
+    const script = `const path = require.resolve(process.argv[1]);
+      console.log(require("node:path").basename(path), Object.keys(require(path)).length);`;
+    expect(runNode(["--input-type=commonjs", "-e", script, specifier])).toEqual([`${file} 0`]);
+    const code = readFileSync(join(project, "node_modules/vantrel/dist", file), "utf8");
+    expect(code).toMatch(new RegExp(`^var ${name}=`));
   });
+
+  it.each([
+    ["node16", "node16", "tsconfig.json"],
+    ["nodenext", "nodenext", "tsconfig.json"],
+    ["bundler", "esnext", "tsconfig.json"],
+    ["node16", "node16", "tsconfig.require.json"],
+    ["nodenext", "nodenext", "tsconfig.require.json"],
+  ])(
+    "types a consumer under %s resolution (%s, %s), refusing each wrong call",
+    (resolution, module, config) => {
+      const run = spawnSync(
+        process.execPath,
+        [TSC, "-p", join(project, config), "--moduleResolution", resolution, "--module", module],
+        { encoding: "utf8" },
+      );
+      // An unresolved declaration, or an argument typed as any (an unused @ts-expect-error), fails.
+      expect(run.stdout + run.stderr).toBe("");
+      expect(run.status).toBe(0);
+    },
+  );
 });
 
 describe("the add-on's bundle", () => {
