@@ -46,6 +46,8 @@ export interface VantrelConfig {
   paused?: boolean;
   /** The next end of a song pauses there instead of going on; it then turns itself off. */
   end_after_song: boolean;
+  /** A song of the song list has been made active since the last reset; until then no row is active. */
+  song_chosen: boolean;
 }
 
 /** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
@@ -106,6 +108,7 @@ function recordWith(activeSong: HTMLAudioElement): VantrelConfig {
     continue_next: true,
     delay: 0,
     end_after_song: false,
+    song_chosen: false,
   };
 }
 
@@ -141,6 +144,7 @@ export const RESET_FIELDS = [
   "soundcloud_song_count",
   "soundcloud_songs_ready",
   "continue_next",
+  "song_chosen",
 ] as const satisfies readonly (keyof VantrelConfig)[];
 
 /**

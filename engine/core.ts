@@ -25,6 +25,12 @@ function isLive(): boolean {
   return Boolean(config.active_metadata?.live);
 }
 
+/** Whether the element holds a source: page code may have emptied it (`src = ""` and a reload). */
+export function hasSource(element: HTMLMediaElement): boolean {
+  const source = element.getAttribute("src");
+  return source !== null && source !== "";
+}
+
 /** Gives the element a playback rate, reporting a rate the platform refuses. */
 function applyRate(element: HTMLMediaElement, rate: number): boolean {
   try {
@@ -81,6 +87,12 @@ function describeFailure(reason: unknown): string {
   }
 }
 
+/** Whether a record has an address to load. */
+function hasAddress(song: Song | undefined): boolean {
+  const url: unknown = typeof song === "object" && song !== null ? song.url : undefined;
+  return url !== undefined && url !== null && url !== "";
+}
+
 /** Stops, enters the playlist (or none) and the song when they are not the active ones, and plays. */
 function playIn(playlist: PlaylistKey, song: SongIndex): void {
   VantrelCore.stop();
@@ -100,6 +112,10 @@ export const VantrelCore = {
     VantrelHelpers.runCallback("before_play");
     const element = config.active_song;
     if (isLive()) VantrelCore.reconnectStream();
+    // A source emptied by page code would refuse to play: the active song is loaded again.
+    else if (!hasSource(element) && hasAddress(config.active_metadata)) {
+      VantrelCore.reconnectStream();
+    }
     if (isMobileAgent() && config.paused !== true) {
       // The reload starts the source at 0; a song that is not live goes on from where the
       // listener put it (a seek or a resume before the first play).
@@ -242,9 +258,8 @@ export const VantrelCore = {
 
   /** Plays a song record at once, without making it part of the song list. */
   playNow(song: Song): void {
-    const url: unknown = typeof song === "object" && song !== null ? song.url : undefined;
-    if (url !== undefined && url !== null && url !== "") {
-      config.active_song.src = String(url);
+    if (hasAddress(song)) {
+      config.active_song.src = String(song.url);
       config.active_metadata = song;
       config.active_album = song.album;
     } else {

@@ -1,7 +1,7 @@
 /** What each marked control, each key and each media event means: the handlers the bindings call. */
 import { throughDoor } from "./batch";
 import { config } from "./config";
-import { VantrelCore } from "./core";
+import { hasSource, VantrelCore } from "./core";
 import { VantrelEventsHelpers } from "./events-helpers";
 import { VantrelHelpers } from "./helpers";
 import { ATTR } from "./markers";
@@ -66,10 +66,15 @@ function syncTimeDisplays(): boolean {
   if (config.active_metadata.live) return false;
   const currentTime = VantrelEventsHelpers.computeCurrentTimes();
   const percentage = VantrelEventsHelpers.computeSongCompletionPercentage();
-  const duration = VantrelEventsHelpers.computeSongDuration();
   VantrelVisualSync.syncCurrentTime(currentTime, percentage);
-  VantrelVisualSync.syncSongDuration(currentTime, duration);
+  syncDurationDisplays(currentTime);
   return true;
+}
+
+/** The duration displays and the time remaining, for a song that is not live. */
+function syncDurationDisplays(currentTime = VantrelEventsHelpers.computeCurrentTimes()): void {
+  if (config.active_metadata.live) return;
+  VantrelVisualSync.syncSongDuration(currentTime, VantrelEventsHelpers.computeSongDuration());
 }
 
 /** The song a play control in a playlist without an index plays: the first listed on entering it (also when shuffled), else the active one. */
@@ -150,8 +155,12 @@ export const VantrelHandlers = {
     VantrelSubscriptions.emit("seeked", position());
   },
 
-  /** Media duration change. */
+  /**
+   * Media duration change: the duration displays show it at once, so a song shows its length
+   * before it first plays; the current time and the bars wait for the next time update.
+   */
   durationChange(): void {
+    syncDurationDisplays();
     VantrelSubscriptions.emit("duration_change", { duration: config.active_song.duration });
   },
 
@@ -214,9 +223,13 @@ export const VantrelHandlers = {
     syncBuffering();
   },
 
-  /** Media error: brings the play/pause controls back in line with the failed song. */
+  /**
+   * Media error: brings the play/pause controls back in line with the failed song. A source
+   * that page code emptied fails its reload; no song failed, and the next play loads it again.
+   */
   mediaError(): void {
-    VantrelCore.playFailed(config.active_song.error);
+    if (hasSource(config.active_song)) VantrelCore.playFailed(config.active_song.error);
+    else VantrelHandlers.playState();
   },
 
   /**

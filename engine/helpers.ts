@@ -24,6 +24,7 @@ function setNewSong(song: Song, index: SongIndex): void {
   config.active_metadata = song;
   config.active_album = song.album;
   config.active_index = index;
+  config.song_chosen = true;
 }
 
 /** Exchanges the records at two places of a list. */

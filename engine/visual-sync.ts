@@ -24,7 +24,7 @@ import {
 } from "./dom";
 import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
 import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
-import { positionOf, volumeLevel } from "./values";
+import { positionOf, songAt, volumeLevel } from "./values";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
 const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
@@ -88,6 +88,11 @@ function notShowingPaused(): Set<Element> {
   return found;
 }
 
+/** Whether the song loaded is the record at the active position of the song list. */
+function activeSongLoaded(): boolean {
+  return config.song_chosen && config.active_metadata === songAt(config.active_index);
+}
+
 /** Plain decimal index text: exactly the form pages write, no sign and no leading zeros. */
 const PLAIN_INDEX = /^(0|[1-9][0-9]*)$/;
 
@@ -145,11 +150,16 @@ export const VantrelVisualSync = {
     }
   },
 
-  /** The main, the active playlist's and the active song's play/pause controls show one state. */
+  /**
+   * The main, the active playlist's and the active song's play/pause controls show one state.
+   * The playlist's and the song's show playing only while the song loaded is the one at the
+   * active position: a record played at once, or no song chosen, plays for the main ones alone.
+   */
   syncActivePlayPause(playState: "playing" | "paused"): void {
     VantrelVisualSync.syncMainPlayPause(playState);
-    VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, playState);
-    VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, playState);
+    const own = playState === "playing" && activeSongLoaded() ? "playing" : "paused";
+    VantrelVisualSync.syncPlaylistPlayPause(config.active_playlist, own);
+    VantrelVisualSync.syncSongPlayPause(config.active_playlist, config.active_index, own);
   },
 
   /** The play/pause controls show the media element's state and the active row the active song: how every entry ends. */
@@ -268,10 +278,11 @@ export const VantrelVisualSync = {
     }
   },
 
-  /** Exactly the active song's containers, in the active playlist or in none, carry the active class. */
+  /** Exactly the active song's containers, in the active playlist or in none, carry the active class; none before a song is chosen. */
   setActiveContainer(): void {
     const key = keyOf(config.active_playlist);
-    const index = indexText(config.active_index);
+    // With no song chosen, no container is active.
+    const index = config.song_chosen ? indexText(config.active_index) : null;
     // Only the containers marked active now, and those of the active song, can need a write.
     const candidates = new Set(byClassInState(ROLE.songContainer, STATE.activeSongContainer, true));
     if (index !== null)

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { catalogue } from "../settings";
+import { catalogue, durationLabels } from "../settings";
 import {
   expectNoPageErrors,
   listBands,
@@ -62,14 +62,17 @@ async function expectStoppedOn(page: Page, index: number): Promise<void> {
 describe("start-up", () => {
   it("shows the first track, paused, on both screens", async () => {
     const page = await browser.open();
-    // Times stay at zero until the song plays, also once its metadata is in.
+    // The duration shows as soon as the metadata is in; the current time stays at zero.
     await waitDuration(page);
+    await page.waitForFunction(
+      () => document.querySelector("#player-screen .duration-time")?.textContent !== "00:00",
+    );
     expect(await view(page)).toEqual({
       index: 0,
       paused: true,
       player: ["1. Al-Fatihah", "Pembukaan"],
       footer: ["1. Al-Fatihah", "Pembukaan"],
-      times: ["00:00", "00:00"],
+      times: ["00:00", durationLabels[0]],
       activeRows: [0],
       main: "paused",
       footerControl: "paused",
@@ -91,6 +94,29 @@ describe("start-up", () => {
     expect(look.footerIcon).toMatch(/\/img\/small-play\.svg"\)$/);
     expect(look.volume).toBe("50");
     expect(look.listHidden).toBe(true);
+  });
+
+  it("shows each track's duration before it plays, the first at start and the next after next", async () => {
+    const page = await browser.newPage();
+    // Every play is refused, as an autoplay policy does: the tracks load but never play.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () =>
+        Promise.reject(new DOMException("refused", "NotAllowedError"));
+    });
+    await page.goto(`${browser.url}index.html`);
+    const showsDuration = (label: string) =>
+      page.waitForFunction(
+        (text) => document.querySelector("#player-screen .duration-time")?.textContent === text,
+        label,
+        { timeout: 10_000 },
+      );
+    expect(durationLabels[0]).toBe("00:48");
+    await showsDuration("00:48");
+    await page.click("#next");
+    await page.waitForFunction(() => Vantrel.getActiveIndex() === 1);
+    await showsDuration(durationLabels[1]);
+    expect((await view(page)).times[0]).toBe("00:00");
+    expect(await position(page)).toBe(0);
   });
 });
 

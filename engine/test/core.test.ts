@@ -5,6 +5,7 @@ import { VantrelHelpers } from "../helpers";
 import { STATE } from "../markers";
 import { platform } from "../platform";
 import type { CallbackName } from "../types";
+import Vantrel from "../vantrel";
 import { VantrelVisualSync } from "../visual-sync";
 import { type SimMedia, sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
@@ -245,6 +246,38 @@ describe("playNow", () => {
     expect(sim().paused).toBe(false);
   });
 
+  it("leaves every row and playlist control alone while the main controls follow the element", async () => {
+    fixture(`
+      <b id="main" class="vantrel-play-pause" vantrel-main-play-pause="true"></b>
+      <b id="list" class="vantrel-play-pause" vantrel-playlist-main-play-pause="true" vantrel-playlist="calm"></b>
+      <b id="row0" class="vantrel-song-container vantrel-play-pause" vantrel-song-index="0"></b>
+      <b id="row1" class="vantrel-song-container vantrel-play-pause" vantrel-song-index="1"></b>`);
+    const shows = (id: string) =>
+      [STATE.playing, STATE.paused, STATE.activeSongContainer].filter((c) =>
+        $(`#${id}`).classList.contains(c),
+      );
+    Vantrel.init({ songs: config.songs, playlists: config.playlists });
+    Vantrel.playNow({ name: "Guest", url: "guest.ogg" });
+    expect([shows("main"), shows("list"), shows("row0"), shows("row1")]).toEqual([
+      [STATE.playing],
+      [STATE.paused],
+      [STATE.paused, STATE.activeSongContainer],
+      [STATE.paused],
+    ]);
+    sim().rejectPlay();
+    await settle();
+    expect([shows("main"), shows("row0")]).toEqual([
+      [STATE.paused],
+      [STATE.paused, STATE.activeSongContainer],
+    ]);
+    // The main control plays the record on; the row of the active position still does not.
+    $("#main").click();
+    expect([shows("main"), shows("row0")]).toEqual([
+      [STATE.playing],
+      [STATE.paused, STATE.activeSongContainer],
+    ]);
+  });
+
   it.each([{ name: "No address" }, { url: "" }])("without an address plays on: %j", (song) => {
     const metadata = config.active_metadata;
     VantrelCore.playNow(song);
@@ -314,6 +347,35 @@ describe("playing at a position", () => {
     expect([config.active_index, config.active_playlist, sim().currentTime]).toEqual([0, "", 9]);
     expect(sim().paused).toBe(false);
   });
+});
+
+describe("a source emptied by page code", () => {
+  it.each<[string, (media: SimMedia) => void]>([
+    [
+      "an empty address",
+      (media) => {
+        media.src = "";
+      },
+    ],
+    ["the address removed", (media) => media.removeAttribute("src")],
+  ])(
+    "%s: its failed reload is no failure, and the next play loads the active song again",
+    async (_, empty) => {
+      Vantrel.init({ songs: config.songs });
+      const errors = vi.fn();
+      const off = Vantrel.on("media_error", errors);
+      Vantrel.play();
+      empty(sim());
+      sim().load();
+      sim().fail(4);
+      await settle();
+      expect(errors).not.toHaveBeenCalled();
+      const loads = sim().loads;
+      Vantrel.play();
+      expect([sim().src, sim().loads > loads, sim().paused]).toEqual(["song-0.ogg", true, false]);
+      off();
+    },
+  );
 });
 
 describe("playback speed", () => {

@@ -236,6 +236,7 @@ describe("kept lookups follow the page", () => {
     page();
     config.active_index = 0;
     config.active_playlist = "";
+    config.song_chosen = true;
     VantrelVisualSync.setActiveContainer();
     VantrelVisualSync.setPlayPauseButtonsToPause();
     $("#b").classList.remove("vantrel-paused");

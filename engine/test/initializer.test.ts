@@ -139,6 +139,35 @@ describe("the start song", () => {
     expect(reports).toEqual(report ? [report] : []);
   });
 
+  it.each<[string, number | string]>([
+    ["a fraction", 2.5],
+    ["an exponent", "1e1"],
+  ])(
+    "refused as %s: no row is active or playing, also after an earlier start-up chose one",
+    (_, bad) => {
+      const rows = [0, 1, 2]
+        .map(
+          (i) =>
+            `<b id="row${i}" class="vantrel-song-container vantrel-play-pause" vantrel-song-index="${i}"></b>`,
+        )
+        .join("");
+      fixture(`${MAIN_PLAY_PAUSE}${rows}`);
+      const active = () =>
+        [0, 1, 2].filter((i) => $(`#row${i}`).classList.contains("vantrel-active-song-container"));
+      Vantrel.init({ songs: songs(3), start_song: 1 });
+      Vantrel.play();
+      expect(active()).toEqual([1]);
+
+      Vantrel.init({ songs: songs(3), start_song: bad });
+      expect(sim().src).toBe("");
+      expect(active()).toEqual([]);
+      // Asked to play with no song chosen, nothing can play and no row shows playing.
+      Vantrel.play();
+      for (const id of ["row0", "row1", "row2"]) expect(playState(id)).toEqual(["vantrel-paused"]);
+      expect(active()).toEqual([]);
+    },
+  );
+
   it("shuffle at start loads the start song, then the first of the shuffled order", () => {
     fixture(`<b id="shuffle" class="vantrel-shuffle vantrel-shuffle-off"></b>`);
     // A draw of 0 exchanges each place with place 0: [0..4] becomes [1, 2, 3, 4, 0].

@@ -586,7 +586,7 @@ function pageProblems(h: Harness): string[] {
   const odd = (document.body.textContent ?? "").match(/NaN|undefined|Infinity|\[object/);
   if (odd) p.push(`a display shows ${odd[0]}`);
   p.push(...playStateProblems(m.configured));
-  if (m.chosen) p.push(...activeRowProblems());
+  p.push(...activeRowProblems());
   const song = config.active_metadata;
   if (m.chosen && isRecord(song)) {
     for (const el of Array.from(document.querySelectorAll(`[${ATTR.mainSongInfo}="${FLAG_ON}"]`))) {
@@ -596,10 +596,20 @@ function pageProblems(h: Harness): string[] {
   return p;
 }
 
-/** Whether a play/pause control stands for the active song: a main one, the active playlist's, or the active song's in the active scope. */
+/** Whether the song loaded is the record at the active position (not one played at once, and a song is chosen). */
+function listSongLoaded(): boolean {
+  const at = numericValue(config.active_index);
+  return config.song_chosen && Number.isInteger(at) && config.active_metadata === config.songs[at];
+}
+
+/**
+ * Whether a play/pause control stands for what plays: a main one always; the active playlist's,
+ * or the active song's in the active scope, only while the loaded song is the active position's.
+ */
 function coversActive(el: Element): boolean {
   const key = isNone(config.active_playlist) ? null : String(config.active_playlist);
   if (el.getAttribute(ATTR.mainPlayPause) === FLAG_ON) return true;
+  if (!listSongLoaded()) return false;
   if (el.getAttribute(ATTR.playlistMainPlayPause) === FLAG_ON)
     return key !== null && el.getAttribute(ATTR.playlist) === key;
   const index = el.getAttribute(ATTR.songIndex);
@@ -626,14 +636,17 @@ function playStateProblems(configured: boolean): string[] {
   return p;
 }
 
-/** The active rows are exactly the active song's containers in the active scope, as getActiveIndex names it. */
+/**
+ * The active rows are exactly the active song's containers in the active scope, as
+ * getActiveIndex names it; with no song chosen since the last start-up, no row is active.
+ */
 function activeRowProblems(): string[] {
   const key = isNone(config.active_playlist) ? null : String(config.active_playlist);
   const index = String(Vantrel.getActiveIndex());
   for (const el of Array.from(document.getElementsByClassName(ROLE.songContainer))) {
     const scoped =
       key === null ? !el.hasAttribute(ATTR.playlist) : el.getAttribute(ATTR.playlist) === key;
-    const active = scoped && el.getAttribute(ATTR.songIndex) === index;
+    const active = config.song_chosen && scoped && el.getAttribute(ATTR.songIndex) === index;
     if (el.classList.contains(STATE.activeSongContainer) !== active) {
       return [`the active rows are not song ${index}'s (${describeEl(el)})`];
     }

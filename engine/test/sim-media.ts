@@ -36,6 +36,8 @@ export class SimMedia extends EventTarget {
   /** Every play request, in order; settle them with `resolvePlay` / `rejectPlay`. */
   readonly playRequests: Deferred[] = [];
   #src = "";
+  /** The source attribute: null while the element has none. */
+  #srcAttribute: string | null = null;
   #currentTime = 0;
   #buffered: [number, number][] = [];
   #volume = 1;
@@ -69,7 +71,17 @@ export class SimMedia extends EventTarget {
   }
   set src(value: string) {
     this.#src = String(value);
+    this.#srcAttribute = this.#src;
     this.#reset();
+  }
+  getAttribute(name: string): string | null {
+    return name === "src" ? this.#srcAttribute : null;
+  }
+  hasAttribute(name: string): boolean {
+    return this.getAttribute(name) !== null;
+  }
+  removeAttribute(name: string): void {
+    if (name === "src") this.#srcAttribute = null;
   }
   get currentSrc(): string {
     return this.#src;
@@ -126,11 +138,11 @@ export class SimMedia extends EventTarget {
 
   // ---- test controls ----
 
-  /** The source's duration becomes known. */
+  /** The source's duration becomes known: its metadata has loaded. */
   loaded(duration: number): this {
     this.duration = duration;
     this.readyState = Math.max(this.readyState, 1);
-    return this.fire("durationchange");
+    return this.fire("durationchange").fire("loadedmetadata");
   }
   /** Moves the position without counting it as an engine write. */
   at(seconds: number): this {

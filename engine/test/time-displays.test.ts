@@ -3,6 +3,7 @@ import { config } from "../config";
 import { VantrelEventsHelpers } from "../events-helpers";
 import { VantrelHelpers } from "../helpers";
 import { VantrelTime } from "../time";
+import Vantrel from "../vantrel";
 import { VantrelVisualSync } from "../visual-sync";
 import { VantrelVisualSyncHelpers } from "../visual-sync-helpers";
 import { sim } from "./sim-media";
@@ -150,6 +151,22 @@ describe("time texts", () => {
       <b id="c" class="vantrel-current-seconds" vantrel-song-index="2" vantrel-playlist="p">7</b>`);
     VantrelVisualSync.resetTimes();
     expect([text("#a"), text("#b"), text("#c")]).toEqual(["00:00", "0", "00"]);
+  });
+});
+
+describe("the duration before the first play", () => {
+  it.each<[string, boolean, string[]]>([
+    ["a song shows its length", false, ["00:00", "04:05", "0", "04", "05"]],
+    ["a live stream keeps the zero state", true, ["00:00", "00:00", "00", "00", "00"]],
+  ])("%s as soon as the element knows it; the current time and the bars wait", (_, live, shown) => {
+    fixture(`${MAIN_TIMES}
+      <input id="sl" type="range" class="vantrel-song-slider" vantrel-main-song-slider="true" value="30">`);
+    Vantrel.init({ songs: songs(2, () => ({ live })) });
+    sim().at(12).loaded(245.3);
+    expect(["#ct", "#dt", "#dh", "#dm", "#ds"].map((s) => text(s))).toEqual(shown);
+    // The time remaining counts from the position the element reports.
+    expect(text("#tr")).toBe(live ? "00:00" : "03:53");
+    expect(value("#sl")).toBe(0);
   });
 });
 

@@ -15,6 +15,7 @@ beforeEach(() => {
   config.songs = songs(6);
   config.playlists = { p: [0, 1, 2], q: [3, 4] };
   config.active_index = 1;
+  config.song_chosen = true;
 });
 
 describe("play/pause", () => {

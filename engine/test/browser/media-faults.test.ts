@@ -294,3 +294,31 @@ describe("a skip into a track that does not play", () => {
     expect(unexpectedErrors(browser.errors)).toEqual([]);
   });
 });
+
+describe("a source emptied by page code", () => {
+  it("shows paused, then plays the active track again from the main control and from a key", async () => {
+    const page = await openPlayer();
+    const empty = () =>
+      page.evaluate(() => {
+        const media = Vantrel.audio();
+        media.src = "";
+        media.load();
+      });
+    await page.click("#row-2");
+    await expectPlaying(page, 2);
+
+    await empty();
+    await settle(page, () => Vantrel.audio().paused, undefined);
+    expect(await playerState(page)).toMatchObject({ index: 2, paused: true, notPaused: [] });
+    await page.click("#play-pause");
+    await expectPlaying(page, 2);
+
+    await empty();
+    await settle(page, () => Vantrel.audio().paused, undefined);
+    await page.keyboard.press("Space");
+    await expectPlaying(page, 2);
+    // The page's own listener hears each emptied source fail its reload; the engine plays on.
+    expect(await pageLog(page)).toEqual(["play", "error:2", "play", "error:2", "play"]);
+    expect(unexpectedErrors(browser.errors)).toEqual([]);
+  });
+});
