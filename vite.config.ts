@@ -1,6 +1,6 @@
 import { cp, readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { songRowsPlugin } from "./tools/song-rows.js";
 
 const ROOT = import.meta.dirname;
@@ -59,9 +59,39 @@ function keepPageOrder(): Plugin {
 }
 
 /**
- * The app page: index.html, its scripts under their own names (dist/settings.js,
- * dist/screen.js, dist/listener.js, dist/remote.js), its style sheets and assets. vantrel.js and
- * vantrel-remote.js are written by the library builds.
+ * The app's own modules, from app/start.ts, as one classic script, dist/app.js. A host opens
+ * the page as a file, and a browser refuses module scripts from a file page (a file has no
+ * origin to share), so the page's scripts are all classic. The page is a build of its own, so
+ * this one is built beside it, when it is written.
+ */
+function appScript(): Plugin {
+  return {
+    name: "tarvessa-app-script",
+    apply: "build",
+    async writeBundle() {
+      await build({
+        configFile: false,
+        root: ROOT,
+        publicDir: false,
+        logLevel: "warn",
+        build: {
+          outDir: DIST,
+          emptyOutDir: false,
+          target: "es2020",
+          modulePreload: false,
+          rolldownOptions: {
+            input: join(APP, "start.ts"),
+            output: { format: "iife", entryFileNames: "app.js" },
+          },
+        },
+      });
+    },
+  };
+}
+
+/**
+ * The app page: index.html, its script dist/app.js, its style sheets and assets. vantrel.js
+ * and vantrel-remote.js are written by the library builds.
  */
 export default defineConfig({
   root: APP,
@@ -73,18 +103,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
     modulePreload: false,
-    rolldownOptions: {
-      input: {
-        index: join(APP, "index.html"),
-        settings: join(APP, "settings.ts"),
-        screen: join(APP, "screen.ts"),
-        // Resume, sleep timer, speed and repeat-one, as dist/listener.js.
-        listener: join(APP, "listener.ts"),
-        remote: join(APP, "remote.ts"),
-      },
-      output: { entryFileNames: "[name].js", chunkFileNames: "[name].js" },
-      preserveEntrySignatures: "strict",
-    },
+    rolldownOptions: { input: { index: join(APP, "index.html") } },
   },
-  plugins: [keepPageOrder(), copyAssets(), songRowsPlugin()],
+  plugins: [keepPageOrder(), appScript(), copyAssets(), songRowsPlugin()],
 });

@@ -13,17 +13,20 @@ import {
 import { durationLabels } from "./settings";
 import { startSleepTimer } from "./sleep-timer";
 
-const lengths = durationLabels.map(labelSeconds);
-const storage = pageStorage();
-/** What is stored; a missing or unusable record starts afresh and is replaced at the next save. */
-let record: ListenerRecord = readRecord(storage, lengths) ?? { ...FRESH_RECORD };
+/** Reads the stored record and starts the listener features over it. */
+export function startListener(): void {
+  const lengths = durationLabels.map(labelSeconds);
+  const storage = pageStorage();
+  /** What is stored; a missing or unusable record starts afresh and is replaced at the next save. */
+  let record: ListenerRecord = readRecord(storage, lengths) ?? { ...FRESH_RECORD };
 
-/** Changes part of the record and stores the whole of it. */
-function remember(change: Partial<ListenerRecord>): void {
-  record = { ...record, ...change };
-  writeRecord(storage, record);
+  /** Changes part of the record and stores the whole of it. */
+  const remember = (change: Partial<ListenerRecord>): void => {
+    record = { ...record, ...change };
+    writeRecord(storage, record);
+  };
+
+  startListenerControls(record, remember);
+  startSleepTimer();
+  startResume(resumePoint(record, lengths), remember);
 }
-
-startListenerControls(record, remember);
-startSleepTimer();
-startResume(resumePoint(record, lengths), remember);

@@ -1,10 +1,14 @@
 /** Lock screen, notification and headset controls: the Media Session and the phone app's bridge. */
-VantrelRemote.attach(Vantrel, {
-  // A recitation listener moves by track: on some phones the seek buttons would take the places
-  // of previous and next.
-  seek_buttons: false,
-  // The one cover picture, album-art/cover-album-utama.jpg, is 1000 by 1000 pixels.
-  artwork_sizes: "1000x1000",
-  android_host: "TarvessaHost",
-  ios_handler: "tarvessa",
-});
+
+/** Attaches the add-on to the started engine. */
+export function startRemote(): void {
+  VantrelRemote.attach(Vantrel, {
+    // A recitation listener moves by track: on some phones the seek buttons would take the places
+    // of previous and next.
+    seek_buttons: false,
+    // The one cover picture, album-art/cover-album-utama.jpg, is 1000 by 1000 pixels.
+    artwork_sizes: "1000x1000",
+    android_host: "TarvessaHost",
+    ios_handler: "tarvessa",
+  });
+}

@@ -1,4 +1,4 @@
-/** The page's own screen script: what the engine does not do for this page, started once after it. */
+/** The page's own screen behaviour: what the engine does not do for this page, started once after it. */
 import { setUpListScreen } from "./list-screen";
 import { setUpMuteButton } from "./mute-button";
 import { setUpPlayStatus } from "./play-status";
@@ -14,14 +14,16 @@ function isTyping(event: KeyboardEvent): boolean {
   return target.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName);
 }
 
-// The space bar plays and pauses (engine key binding) instead of scrolling the page. A space
-// typed into a field, or with a modifier, is left alone, as the engine leaves it. Other keys
-// keep their default action, and no key is kept from the engine's own listener.
-window.addEventListener("keydown", (event) => {
-  if (event.keyCode === SPACE_BAR && !isTyping(event)) event.preventDefault();
-});
-
-setUpListScreen();
-setUpSeekDrag();
-setUpPlayStatus();
-setUpMuteButton();
+/** Binds the list screen, seeking, the loading and failure status and mute. */
+export function startScreen(): void {
+  // The space bar plays and pauses (engine key binding) instead of scrolling the page. A space
+  // typed into a field, or with a modifier, is left alone, as the engine leaves it. Other keys
+  // keep their default action, and no key is kept from the engine's own listener.
+  window.addEventListener("keydown", (event) => {
+    if (event.keyCode === SPACE_BAR && !isTyping(event)) event.preventDefault();
+  });
+  setUpListScreen();
+  setUpSeekDrag();
+  setUpPlayStatus();
+  setUpMuteButton();
+}

@@ -1,4 +1,4 @@
-/** The catalogue of the 38 recitation tracks and the engine's settings; starts the engine on the page. */
+/** The catalogue of the 38 recitation tracks and the engine's settings, as data: app/start.ts hands them to the engine. */
 import type { Song, VantrelSettings } from "../engine/types";
 
 /** The one cover picture every track shows. */
@@ -75,8 +75,3 @@ export const settings: VantrelSettings = {
   },
   songs: catalogue,
 };
-
-// Node-side tests import this module for the catalogue; only a page starts the engine.
-if (typeof window !== "undefined") {
-  Vantrel.init(settings);
-}
