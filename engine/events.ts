@@ -67,15 +67,28 @@ function listen(
   target.addEventListener(type, listener, { signal, passive, capture });
 }
 
-/** Runs the handler of each control role the event's target is (or is inside), nearest first. */
+/** Elements that act on a click of their own: buttons, links and form fields. */
+const OWN_CLICK = "button, a[href], input, select, textarea, label";
+
+/** Every control role class, as one selector. */
+const ANY_CONTROL = CONTROLS.map(([role]) => `.${role}`).join(",");
+
+/**
+ * Runs the handler of each control role the event's target is (or is inside), nearest first.
+ * A click on a button, link or form field inside a control, which is no control itself, is
+ * that element's own: a row that is a play control may hold a button of another purpose.
+ */
 function activate(event: Event, type: string): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
+  const own = type === "click" ? target.closest(OWN_CLICK) : null;
+  const ownInner = own !== null && !own.matches(ANY_CONTROL) ? own : null;
   for (const [role, handler, activatedBy] of CONTROLS) {
     if (activatedBy !== type) continue;
     // Role classes are the engine's own names, never a page's value.
     const control = target.closest(`.${role}`);
-    if (control) VantrelHandlers[handler](control);
+    if (!control || (ownInner && control !== ownInner && control.contains(ownInner))) continue;
+    VantrelHandlers[handler](control);
   }
 }
 

@@ -103,6 +103,18 @@ function isEditable(target: EventTarget | null): boolean {
   return ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName);
 }
 
+/** Key codes a focused slider moves with: Page Up, Page Down, End, Home and the four arrows. */
+const SLIDER_KEYS: readonly number[] = [33, 34, 35, 36, 37, 38, 39, 40];
+
+/** Whether the key is one a focused slider (`role="slider"`) moves with. */
+function isSliderKey(target: EventTarget | null, code: number): boolean {
+  return (
+    target instanceof Element &&
+    target.getAttribute("role") === "slider" &&
+    SLIDER_KEYS.includes(code)
+  );
+}
+
 /** Moves the volume by a step, kept within 0 to 100, and shows it on the volume sliders. */
 function stepVolume(change: number): void {
   const volume = config.volume + change;
@@ -179,13 +191,15 @@ export const VantrelHandlers = {
   },
 
   /**
-   * Key-down: runs the key's bound action. Keys typed into an editable element and keys with
-   * Ctrl, Alt or Meta are the page's. A bound key does its binding alone: when it is one that
-   * activates the focused control (Space, Enter), that activation is kept from running too.
+   * Key-down: runs the key's bound action. Keys typed into an editable element (a range input
+   * among them), the keys a focused slider moves with, and keys with Ctrl, Alt or Meta are the
+   * page's. A bound key does its binding alone: when it is one that activates the focused
+   * control (Space, Enter), that activation is kept from running too.
    */
   keydown(event: KeyboardEvent): void {
     if (event.ctrlKey || event.altKey || event.metaKey || isEditable(event.target)) return;
     const code = event.keyCode || event.which;
+    if (isSliderKey(event.target, code)) return;
     if (!Object.hasOwn(config.bindings, code)) return;
     if (ACTIVATING_KEYS.includes(code) && focusedControl(event.target)) event.preventDefault();
     VantrelEventsHelpers.runKeyEvent(code);

@@ -83,6 +83,36 @@ describe("binding generations", () => {
   });
 });
 
+describe("a click inside a control", () => {
+  const ROW = `
+    <div id="row" class="vantrel-play-pause" vantrel-song-index="2">
+      <span id="title">Song 2</span>
+      <button id="download" type="button"><img id="icon" alt=""></button>
+      <a id="link" href="#more">more</a><a id="anchor">plain</a>
+      <input id="check" type="checkbox"><label id="label">label</label>
+      <select id="choice"><option>x</option></select><textarea id="area"></textarea>
+      <button id="inner-next" type="button" class="vantrel-next"></button>
+    </div>`;
+
+  it.each<[string, string, { song: number; playing: boolean }]>([
+    ["the row's own text", "title", { song: 2, playing: true }],
+    ["a link without an address", "anchor", { song: 2, playing: true }],
+    ["a button", "download", { song: 0, playing: false }],
+    ["a picture inside that button", "icon", { song: 0, playing: false }],
+    ["a link", "link", { song: 0, playing: false }],
+    ["a check box", "check", { song: 0, playing: false }],
+    ["a label", "label", { song: 0, playing: false }],
+    ["a select", "choice", { song: 0, playing: false }],
+    ["a text area", "area", { song: 0, playing: false }],
+    // A marked control inside acts, and the row with it, as nested controls always do: song 2, then next.
+    ["a marked control", "inner-next", { song: 3, playing: true }],
+  ])("on %s", (_, id, expected) => {
+    document.body.insertAdjacentHTML("beforeend", ROW);
+    click(id);
+    expect({ song: Number(config.active_index), playing: !sim().paused }).toEqual(expected);
+  });
+});
+
 describe("touch guard", () => {
   it("while a touch moves, buttons are ignored but sliders act; touchend clears it", () => {
     touch("touchmove");

@@ -135,7 +135,8 @@ describe("where a key is pressed", () => {
   const TARGETS = `
     <input id="text" type="text"><input id="search" type="search"><textarea id="area"></textarea>
     <select id="choice"><option>x</option></select><div id="editable" contenteditable="true"><b id="inner"></b></div>
-    <button id="next" class="vantrel-next"></button>`;
+    <button id="next" class="vantrel-next"></button>
+    <input id="range" type="range"><div id="slider" role="slider" tabindex="0"></div>`;
 
   /** Presses the key on the element; whether the engine took it (and so kept its default action from running). */
   const press = (id: string, init: KeyboardEventInit) => {
@@ -167,6 +168,19 @@ describe("where a key is pressed", () => {
     const before = snapshot();
     for (const keyCode of [32, 37, 39]) expect(press(id, { keyCode, ...modifiers })).toBe(false);
     expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ["a range input", "range", [32, 33, 34, 35, 36, 37, 38, 39, 40], []],
+    ["an element with the slider role", "slider", [33, 34, 35, 36, 37, 38, 39, 40], [32]],
+  ])("%s keeps the keys it moves with", (_, id, kept, bound) => {
+    config.bindings = Object.fromEntries(
+      [32, 33, 34, 35, 36, 37, 38, 39, 40].map((code) => [code, "next"]),
+    ) as unknown as Bindings;
+    for (const keyCode of kept) expect(press(id, { keyCode })).toBe(false);
+    expect(config.active_index).toBe(1);
+    for (const keyCode of bound) press(id, { keyCode });
+    expect(Number(config.active_index)).toBe(1 + bound.length);
   });
 
   it("a bound Space on a focused control does its binding alone; an unbound Enter is the control's", () => {
