@@ -1,5 +1,6 @@
-/** Starts what a daily listener uses: resume, the sleep timer, speed and repeat-one, over one stored record. */
+/** Starts what a daily listener uses: resume, the sleep timer, speed, repeat-one, volume and shuffle, over one stored record. */
 import { startListenerControls } from "./listener-controls";
+import { startListenerSettings } from "./listener-settings";
 import { startResume } from "./resume";
 import {
   FRESH_RECORD,
@@ -19,14 +20,18 @@ export function startListener(): void {
   const storage = pageStorage();
   /** What is stored; a missing or unusable record starts afresh and is replaced at the next save. */
   let record: ListenerRecord = readRecord(storage, lengths) ?? { ...FRESH_RECORD };
+  const offered = resumePoint(record, lengths);
 
-  /** Changes part of the record and stores the whole of it. */
+  /** Changes part of the record and stores the whole of it, unless nothing changed. */
   const remember = (change: Partial<ListenerRecord>): void => {
-    record = { ...record, ...change };
+    const next = { ...record, ...change };
+    if (JSON.stringify(next) === JSON.stringify(record)) return;
+    record = next;
     writeRecord(storage, record);
   };
 
   startListenerControls(record, remember);
+  startListenerSettings(record, remember);
   startSleepTimer();
-  startResume(resumePoint(record, lengths), remember);
+  startResume(offered, record.places, remember);
 }

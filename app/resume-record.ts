@@ -1,25 +1,39 @@
-/** The listener's stored record: where they were, their speed and repeat-one, in one localStorage key. */
+/** The listener's stored record: the place in every unfinished track and their settings, in one localStorage key. */
 
 /** The one key the app stores under; nothing else is kept on the device. */
 export const RECORD_KEY = "tarvessa-player.listener";
-/** Bumped whenever the record's shape changes; a record of any other version is ignored. */
-export const RECORD_VERSION = 1;
+/** Bumped whenever the record's shape changes; older versions are read and upgraded. */
+export const RECORD_VERSION = 2;
 /** The speeds the app offers; a stored speed must be one of them. */
 export const SPEEDS: readonly number[] = [0.75, 1, 1.25, 1.5, 2];
 /** Within this many seconds of a track's end, the next track is offered instead. */
 export const NEAR_END_SECONDS = 10;
+/** A place listened to for at least this many seconds is worth offering over a more recent glance. */
+export const LISTENED_ENOUGH_SECONDS = 10;
 /** Real recordings may run up to a rounded second past their list label. */
 const LENGTH_TOLERANCE = 1.5;
 
-export interface ListenerRecord {
-  /** The track the listener was in, by catalogue index. */
+/** Where the listener left one track. */
+export interface Place {
+  /** The track, by catalogue index. */
   track: number;
-  /** Seconds into that track. */
+  /** Seconds into it. */
   position: number;
+  /** Seconds of the track played since the place was made: a place barely listened to is a glance. */
+  listened: number;
+}
+
+export interface ListenerRecord {
+  /** One place per unfinished track, the most recently played first. */
+  places: Place[];
   /** Playback speed, one of SPEEDS. */
   speed: number;
   /** Whether the one track repeats. */
   repeatOne: boolean;
+  /** The volume, 0 to 100. */
+  volume: number;
+  /** Whether the list plays shuffled. */
+  shuffle: boolean;
 }
 
 /** A place to resume from: a track and a number of seconds into it. */
@@ -28,12 +42,13 @@ export interface ResumePoint {
   position: number;
 }
 
-/** What a first start has: the first track at its start, normal speed, no repeat. */
+/** What a first start has: no places, normal speed, no repeat, half volume, in list order. */
 export const FRESH_RECORD: Readonly<ListenerRecord> = {
-  track: 0,
-  position: 0,
+  places: [],
   speed: 1,
   repeatOne: false,
+  volume: 50,
+  shuffle: false,
 };
 
 /** Seconds in a list label such as "04:01"; NaN for anything else. */
@@ -42,7 +57,38 @@ export function labelSeconds(label: string): number {
   return parts ? Number(parts[1]) * 60 + Number(parts[2]) : Number.NaN;
 }
 
-/** The record read from its stored text, or null when it is missing, broken or no longer fits the catalogue. */
+const isCount = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+
+/** A stored place, when it names a track of the catalogue and a position inside it. */
+function readPlace(data: unknown, trackLengths: readonly number[]): Place | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { track, position, listened } = data as Record<string, unknown>;
+  if (typeof track !== "number" || !Number.isInteger(track)) return null;
+  if (track < 0 || track >= trackLengths.length) return null;
+  if (!isCount(position) || position > trackLengths[track] + LENGTH_TOLERANCE) return null;
+  return { track, position, listened: isCount(listened) ? listened : 0 };
+}
+
+/**
+ * The places of a stored list, each track once (its first, most recent place); a place that
+ * no longer fits the catalogue is dropped alone.
+ */
+function readPlaces(data: unknown, trackLengths: readonly number[]): Place[] {
+  if (!Array.isArray(data)) return [];
+  const places: Place[] = [];
+  for (const item of data) {
+    const place = readPlace(item, trackLengths);
+    if (place && !places.some((kept) => kept.track === place.track)) places.push(place);
+  }
+  return places;
+}
+
+/**
+ * The record read from its stored text, or null when there is none or it cannot be read at all.
+ * Each field is checked on its own: one that is broken takes its first-start value, so that a
+ * bad speed, say, does not cost the listener their places.
+ */
 export function parseRecord(
   text: string | null,
   trackLengths: readonly number[],
@@ -54,34 +100,56 @@ export function parseRecord(
   } catch {
     return null;
   }
-  if (typeof data !== "object" || data === null) return null;
-  const { v, track, position, speed, repeatOne } = data as Record<string, unknown>;
-  if (v !== RECORD_VERSION) return null;
-  if (typeof track !== "number" || !Number.isInteger(track)) return null;
-  if (track < 0 || track >= trackLengths.length) return null;
-  if (typeof position !== "number" || !Number.isFinite(position) || position < 0) return null;
-  if (position > trackLengths[track] + LENGTH_TOLERANCE) return null;
-  if (typeof speed !== "number" || !SPEEDS.includes(speed)) return null;
-  if (typeof repeatOne !== "boolean") return null;
-  return { track, position, speed, repeatOne };
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return null;
+  const fields = data as Record<string, unknown>;
+  let places: Place[];
+  if (fields.v === 1) {
+    // The first version kept one place. It was the place offered then, so it keeps its claim
+    // to be offered over a later glance at another track.
+    const place = readPlace(fields, trackLengths);
+    places =
+      place && !(place.track === 0 && place.position === 0)
+        ? [{ ...place, listened: LISTENED_ENOUGH_SECONDS }]
+        : [];
+  } else if (fields.v === RECORD_VERSION) {
+    places = readPlaces(fields.places, trackLengths);
+  } else {
+    // A record of a later version than this app knows: its shape cannot be trusted.
+    return null;
+  }
+  const { speed, repeatOne, volume, shuffle } = fields;
+  return {
+    places,
+    speed: typeof speed === "number" && SPEEDS.includes(speed) ? speed : FRESH_RECORD.speed,
+    repeatOne: typeof repeatOne === "boolean" ? repeatOne : FRESH_RECORD.repeatOne,
+    volume: isCount(volume) && volume <= 100 ? volume : FRESH_RECORD.volume,
+    shuffle: typeof shuffle === "boolean" ? shuffle : FRESH_RECORD.shuffle,
+  };
 }
 
 /** The stored text of a record, with its version. */
 export function formatRecord(record: ListenerRecord): string {
-  const { track, position, speed, repeatOne } = record;
-  return JSON.stringify({ v: RECORD_VERSION, track, position, speed, repeatOne });
+  const { places, speed, repeatOne, volume, shuffle } = record;
+  return JSON.stringify({ v: RECORD_VERSION, places, speed, repeatOne, volume, shuffle });
+}
+
+/** The places with `place` as the most recent, in place of any earlier one of its track. */
+export function withPlace(places: readonly Place[], place: Place): Place[] {
+  return [place, ...places.filter((kept) => kept.track !== place.track)];
+}
+
+/** The places without the one of `track`. */
+export function withoutPlace(places: readonly Place[], track: number): Place[] {
+  return places.filter((kept) => kept.track !== track);
 }
 
 /**
- * Where a stored record invites the listener to go on: its track and position, or the next
- * track from the start when it was left within its last seconds. Null when it is the place the
- * player starts at anyway.
+ * Where a place invites the listener to go on: its track at the whole second, or the next
+ * track from the start when it is within its track's last seconds. Null when that is where
+ * the player starts anyway.
  */
-export function resumePoint(
-  record: ListenerRecord,
-  trackLengths: readonly number[],
-): ResumePoint | null {
-  const { track, position } = record;
+function placePoint(place: Place, trackLengths: readonly number[]): ResumePoint | null {
+  const { track, position } = place;
   // Whole seconds, as the offer shows them.
   const at = Math.floor(position);
   const point =
@@ -89,6 +157,23 @@ export function resumePoint(
       ? { track: (track + 1) % trackLengths.length, position: 0 }
       : { track, position: at };
   return point.track === 0 && point.position === 0 ? null : point;
+}
+
+/**
+ * Where a stored record invites the listener to go on: from the most recent place listened
+ * to for a while or, when none was, from the most recent place. Null when no place leads
+ * anywhere but the player's own start.
+ */
+export function resumePoint(
+  record: ListenerRecord,
+  trackLengths: readonly number[],
+): ResumePoint | null {
+  const offers = record.places.flatMap((place) => {
+    const point = placePoint(place, trackLengths);
+    return point ? [{ point, listened: place.listened }] : [];
+  });
+  const chosen = offers.find(({ listened }) => listened >= LISTENED_ENOUGH_SECONDS) ?? offers[0];
+  return chosen?.point ?? null;
 }
 
 /** The page's localStorage, or null where touching it throws (private mode, storage blocked). */

@@ -1,37 +1,62 @@
-/** Resume: the offer to go on where the listener was, and the saving of where they are. */
+/** Resume: the offer to go on where the listener was, and the saving of their place in every track. */
 import { clockText } from "./clock-text";
 import { pageElement } from "./page-element";
-import type { ResumePoint } from "./resume-record";
+import { type Place, type ResumePoint, withoutPlace, withPlace } from "./resume-record";
 
-/** While playing, the place is saved at most this often. */
+/** While playing, the places are saved at most this often. */
 const SAVE_EVERY_MS = 5_000;
+/**
+ * The most a position may move between two time updates to count as listened to: reports
+ * come a few times a second, even at double speed; a longer move is a seek.
+ */
+const LISTENING_STEP_SECONDS = 2;
 
 /**
- * Offers `offered` (when there is one) and saves the listener's place through `remember`: while
- * playing, on pause, and when the page is hidden or closed. Until the listener plays something
- * in this visit the stored place is left alone, so that opening and closing the app keeps it.
+ * Offers `offered` (when there is one) and keeps the place of each track the listener plays,
+ * saved through `remember` while playing, on pause, on a change of track and when the page is
+ * hidden or closed. Playing one track never touches the place of another; a track that plays
+ * to its end loses its place.
  */
 export function startResume(
   offered: ResumePoint | null,
-  remember: (point: ResumePoint) => void,
+  stored: readonly Place[],
+  remember: (change: { places: Place[] }) => void,
 ): void {
   const offer = pageElement("resume-offer");
   const resume = pageElement<HTMLButtonElement>("resume");
   const dismiss = pageElement<HTMLButtonElement>("resume-dismiss");
 
-  /** Whether the listener has played in this visit: from then on their place is the live one. */
-  let playedHere = false;
+  let places = [...stored];
+  /** The places as last saved: every change makes a new list. */
+  let savedPlaces = places;
   let savedAt = Number.NEGATIVE_INFINITY;
+  /** The track last looked at and its position then, to count what is played between looks. */
+  let seen: { track: number; position: number } | null = null;
 
-  /** Remembers the active track and its position, once the listener has played here. */
-  const saveHere = () => {
-    if (!playedHere) return;
-    const position = Vantrel.getSongPlayedSeconds();
-    remember({
-      track: Vantrel.getActiveIndex(),
-      position: Number.isFinite(position) ? position : 0,
-    });
+  const save = () => {
+    if (places === savedPlaces) return;
+    savedPlaces = places;
+    remember({ places });
     savedAt = Date.now();
+  };
+
+  /**
+   * Takes the active track's position as its place, with what was played since the last look
+   * added to its listening time. A track at its very start leaves its place as it was: a song
+   * change or a stop puts it there, not the listener.
+   */
+  const look = () => {
+    const track = Vantrel.getActiveIndex();
+    const position = Vantrel.getSongPlayedSeconds();
+    if (!Number.isFinite(position)) return;
+    const earlier = places.find((place) => place.track === track);
+    let listened = earlier?.listened ?? 0;
+    if (seen?.track === track && Vantrel.isPlaying()) {
+      const step = position - seen.position;
+      if (step > 0 && step <= LISTENING_STEP_SECONDS) listened += step;
+    }
+    seen = { track, position };
+    if (position > 0) places = withPlace(places, { track, position, listened });
   };
 
   /** Takes the offer away; a focus on it goes to the play/pause button instead of the page. */
@@ -49,7 +74,6 @@ export function startResume(
     offer.hidden = false;
     resume.addEventListener("click", () => {
       withdraw();
-      playedHere = true;
       Vantrel.playSongAtIndex(offered.track);
       // Set after the play: on phones the first play reloads the source, and the engine keeps it.
       if (offered.position > 0) Vantrel.setSongPlayedSeconds(offered.position);
@@ -58,19 +82,35 @@ export function startResume(
   }
 
   Vantrel.on("play_state", ({ playing }) => {
-    if (playing) {
-      playedHere = true;
-      withdraw();
+    if (playing) withdraw();
+    if (!playing && Vantrel.audio().ended) {
+      // Played to its end: nothing is left to resume in it.
+      places = withoutPlace(places, Vantrel.getActiveIndex());
+      seen = null;
+    } else {
+      look();
     }
-    saveHere();
+    save();
   });
 
   Vantrel.on("position_change", () => {
-    if (Vantrel.isPlaying() && Date.now() - savedAt >= SAVE_EVERY_MS) saveHere();
+    if (!Vantrel.isPlaying()) return;
+    look();
+    if (Date.now() - savedAt >= SAVE_EVERY_MS) save();
   });
 
-  window.addEventListener("pagehide", saveHere);
+  // The track left keeps the place last looked at; the new one has none until it plays.
+  Vantrel.on("song_change", () => {
+    seen = null;
+    save();
+  });
+
+  const leave = () => {
+    look();
+    save();
+  };
+  window.addEventListener("pagehide", leave);
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") saveHere();
+    if (document.visibilityState === "hidden") leave();
   });
 }

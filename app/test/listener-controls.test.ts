@@ -90,6 +90,38 @@ describe("repeat one track", () => {
   });
 });
 
+describe("volume and shuffle", () => {
+  it("are remembered and given back at the next start, which stays the first track, paused", async () => {
+    const page = await browser.open();
+    const slider = page.locator("#volume-slider");
+    const box = await slider.boundingBox();
+    if (!box) throw new Error("the volume slider is not shown");
+    await page.touchscreen.tap(box.x + box.width * 0.2, box.y + box.height / 2);
+    const volume = await page.evaluate(() => Vantrel.getVolume());
+    expect(volume).toBeLessThan(40);
+    await page.locator("#shuffle").tap();
+    // Muted, the player keeps the volume it comes back to.
+    await page.locator("#mute").tap();
+
+    await page.reload();
+    expect(await view(page)).toMatchObject({ index: 0, paused: true, notPaused: [] });
+    expect(
+      await page.evaluate(() => [
+        Vantrel.getVolume(),
+        Vantrel.audio().volume * 100,
+        Vantrel.isMuted(),
+        Vantrel.getShuffle(),
+        (document.getElementById("volume-slider") as HTMLInputElement).valueAsNumber,
+      ]),
+    ).toEqual([volume, volume, false, true, volume]);
+    expect(await page.locator("#shuffle").getAttribute("class")).toContain("vantrel-shuffle-on");
+
+    await page.locator("#shuffle").tap();
+    await page.reload();
+    expect(await page.evaluate(() => Vantrel.getShuffle())).toBe(false);
+  });
+});
+
 describe("a sheet of choices", () => {
   it("closes on Escape and on a tap outside, giving the focus back to its button and changing nothing", async () => {
     const page = await browser.open();

@@ -49,3 +49,16 @@ export async function choose(page: Page, button: string, option: string): Promis
 export function textOf(page: Page, selector: string): Promise<string> {
   return page.$eval(selector, (element) => (element.textContent ?? "").replace(/\s+/g, " ").trim());
 }
+
+/** The stored place of track `track`, or undefined when it has none. */
+export async function placeOf(
+  page: Page,
+  track: number,
+): Promise<{ track: number; position: number; listened: number } | undefined> {
+  const places = ((await storedRecord(page))?.places ?? []) as {
+    track: number;
+    position: number;
+    listened: number;
+  }[];
+  return places.find((place) => place.track === track);
+}

@@ -2,9 +2,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
+import { clockText } from "../clock-text";
 import { catalogue } from "../settings";
 import { expectNoPageErrors, position, view, waitPlaying } from "./app-helpers";
-import { ANDROID, PHONE, playTrack, storedRecord, storeRecord } from "./listener-helpers";
+import { ANDROID, PHONE, placeOf, playTrack, storedRecord, storeRecord } from "./listener-helpers";
 
 const browser = useBrowser({ context: PHONE });
 expectNoPageErrors(browser);
@@ -36,7 +37,7 @@ describe("resume", () => {
       expect(await offered(page)).toBeNull();
       await playTrack(page, 2, 30);
       await page.locator("#play-pause").tap();
-      expect(await storedRecord(page)).toMatchObject({ v: 1, track: 2 });
+      expect(await storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
 
       await page.reload();
       await expectUsualStart(page);
@@ -52,6 +53,41 @@ describe("resume", () => {
     },
   );
 
+  it("keeps a track's place when another one is played after it, until it plays to its end", async () => {
+    const page = await browser.open();
+    // An-Naba played past 02:01 with more than 10 s of it heard (at double speed, to be quick).
+    await page.evaluate(() => Vantrel.setPlaybackSpeed(2));
+    await playTrack(page, 1, 109);
+    await waitPlaying(page, 1, 121.2);
+    await page.locator("#play-pause").tap();
+    await expect.poll(async () => (await placeOf(page, 1))?.position).toBeGreaterThan(121.2);
+    const naba = await placeOf(page, 1);
+    expect(naba?.listened).toBeGreaterThan(10);
+    await page.reload();
+    expect(await offered(page)).toBe(
+      `Lanjutkan ${catalogue[1].name} ${clockText(naba?.position ?? 0)}`,
+    );
+
+    // The big play button plays the track the player shows, Al-Fatihah, for a moment.
+    await page.locator("#play-pause").tap();
+    await waitPlaying(page, 0, 0.5);
+    await page.locator("#play-pause").tap();
+    expect(await placeOf(page, 0)).toBeDefined();
+    await page.reload();
+    expect(await placeOf(page, 1)).toEqual(naba);
+    expect(await offered(page)).toBe(
+      `Lanjutkan ${catalogue[1].name} ${clockText(naba?.position ?? 0)}`,
+    );
+
+    // Played to its end, a track has nothing left to resume; the place of the other stays.
+    await playTrack(page, 1, 238);
+    await page.waitForFunction(() => Vantrel.getActiveIndex() === 2, undefined, {
+      timeout: 10_000,
+    });
+    expect(await placeOf(page, 1)).toBeUndefined();
+    expect(await placeOf(page, 0)).toBeDefined();
+  });
+
   it("keeps the place of a page closed while playing", async () => {
     const page = await browser.open();
     await playTrack(page, 3);
@@ -62,9 +98,7 @@ describe("resume", () => {
 
     const again = await browser.page.context().newPage();
     await again.goto(`${browser.url}index.html`);
-    const record = await storedRecord(again);
-    expect(record).toMatchObject({ track: 3 });
-    expect(record?.position).toBeGreaterThanOrEqual(20);
+    expect((await placeOf(again, 3))?.position).toBeGreaterThanOrEqual(20);
     expect(await offered(again)).toBe(`Lanjutkan ${catalogue[3].name} 00:20`);
   });
 
@@ -72,11 +106,12 @@ describe("resume", () => {
     await browser.page.clock.install();
     const page = await browser.open();
     await playTrack(page, 1, 40);
-    expect((await storedRecord(page))?.position).toBeLessThan(40);
+    // Saved as it started; playing on, it is not saved again for a while.
+    const first = (await placeOf(page, 1))?.position ?? 0;
+    expect(first).toBeLessThan(await position(page));
     // The page's clock moves on; the next time update saves without a pause or a hidden page.
     await page.clock.fastForward(6_000);
-    await expect.poll(async () => (await storedRecord(page))?.position).toBeGreaterThan(40);
-    expect(await storedRecord(page)).toMatchObject({ track: 1 });
+    await expect.poll(async () => (await placeOf(page, 1))?.position).toBeGreaterThan(first);
   });
 
   it("near the end of a track offers the next one from the start", async () => {
@@ -104,31 +139,37 @@ describe("resume", () => {
     await waitPlaying(page, 0, 0.2);
     expect(await offered(page)).toBeNull();
     await page.locator("#play-pause").tap();
-    expect(await storedRecord(page)).toMatchObject({ track: 0 });
+    // The track played is the latest place; the one offered is still kept.
+    expect(await storedRecord(page)).toMatchObject({
+      places: [{ track: 0 }, { track: 1, position: 83.6 }],
+    });
   });
 });
 
 describe("a stored record the app cannot use", () => {
-  it.each([
-    ["broken JSON", '{"v":1,"track":'],
-    ["another version", { v: 2, track: 1, position: 10, speed: 1, repeatOne: false }],
-    ["an unknown track", { v: 1, track: 38, position: 10, speed: 1.5, repeatOne: true }],
-    ["a position past the end", { v: 1, track: 0, position: 300, speed: 1.5, repeatOne: true }],
-  ])("is ignored silently when it holds %s, and replaced at the next save", async (_, record) => {
-    const page = await browser.open();
-    await storeRecord(page, record);
-    await page.reload();
-    await expectUsualStart(page);
-    expect(await offered(page)).toBeNull();
-    expect(
-      await page.evaluate(() => [Vantrel.getPlaybackSpeed(), Vantrel.getRepeatSong()]),
-    ).toEqual([1, false]);
+  it.each<[string, unknown, number]>([
+    ["broken JSON", '{"v":2,"places":', 1],
+    ["a later version", { v: 3, places: [{ track: 1, position: 10 }], speed: 1.5 }, 1],
+    ["an unknown track", { v: 2, places: [{ track: 38, position: 10 }], speed: 1.5 }, 1.5],
+    ["a position past the end", { v: 1, track: 0, position: 300, speed: 1.5 }, 1.5],
+  ])(
+    "is ignored silently where it holds %s, keeping what is sound, and replaced at the next save",
+    async (_, record, speed) => {
+      const page = await browser.open();
+      await storeRecord(page, record);
+      await page.reload();
+      await expectUsualStart(page);
+      expect(await offered(page)).toBeNull();
+      expect(
+        await page.evaluate(() => [Vantrel.getPlaybackSpeed(), Vantrel.getRepeatSong()]),
+      ).toEqual([speed, false]);
 
-    await page.locator("#play-pause").tap();
-    await waitPlaying(page, 0, 0.2);
-    await page.locator("#play-pause").tap();
-    expect(await storedRecord(page)).toMatchObject({ v: 1, track: 0, speed: 1, repeatOne: false });
-  });
+      await page.locator("#play-pause").tap();
+      await waitPlaying(page, 0, 0.2);
+      await page.locator("#play-pause").tap();
+      expect(await storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 0 }], speed });
+    },
+  );
 
   it("a storage that throws on every call leaves the app working", async () => {
     const page = await browser.newPage(PHONE);

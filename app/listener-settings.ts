@@ -1,0 +1,33 @@
+/** The remembered volume and shuffle: given back after start-up, and kept whenever the listener changes them. */
+import { pageElement } from "./page-element";
+import type { ListenerRecord } from "./resume-record";
+
+/**
+ * Gives back the stored volume and shuffle once the engine has started, so that the start
+ * itself stays the usual one (the first track, loaded and paused), and remembers each change.
+ */
+export function startListenerSettings(
+  record: Readonly<ListenerRecord>,
+  remember: (change: Partial<ListenerRecord>) => void,
+): void {
+  const slider = pageElement<HTMLInputElement>("volume-slider");
+  const shuffle = pageElement<HTMLButtonElement>("shuffle");
+
+  if (record.volume !== Vantrel.getVolume()) {
+    // The public object has no volume setter: the volume goes in as the listener's own does,
+    // through the engine's volume slider.
+    slider.value = String(record.volume);
+    slider.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+  if (record.shuffle !== Vantrel.getShuffle()) Vantrel.setShuffle();
+
+  // A muted player keeps the volume it will come back to; a fade of the sleep timer moves the
+  // media element only, never the listener's volume.
+  Vantrel.on("volume_change", ({ muted }) => {
+    if (!muted) remember({ volume: Vantrel.getVolume() });
+  });
+  // The engine marks the shuffle control on every change, whoever made it.
+  new MutationObserver(() => remember({ shuffle: Vantrel.getShuffle() })).observe(shuffle, {
+    attributeFilter: ["class"],
+  });
+}
