@@ -6,23 +6,39 @@ export const NOT_FOUND = "File tidak ditemukan";
 /** How long the look at the file may take before the reason is left unsaid. */
 const PROBE_TIMEOUT_MS = 8_000;
 
+/** The media errors a file that cannot be read gives: no data came, or none the element knows. */
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+/** The track's address, resolved against the page; undefined for none or one that does not parse. */
+function trackAddress(url: unknown): URL | undefined {
+  if (typeof url !== "string" || url === "") return undefined;
+  try {
+    return new URL(url, document.baseURI);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The reason a track failed, or undefined when it cannot be told. Offline says it all; for a
+ * The reason a track failed, or undefined when it cannot be told. A refused play request (no
+ * media error code) is no fault of the file. A file of the app's own package (the page opened
+ * as a file) needs no connection and has no status to ask for: a file the element cannot read
+ * is not there (a decoding error says it is, but broken). Otherwise offline says it all; for a
  * failed source a HEAD request for its address tells a missing file from an unreachable server.
- * A refused play request (no media error code) is no fault of the file, so it is not probed.
  */
 export async function failureReason(
   url: unknown,
   code: number | null,
 ): Promise<string | undefined> {
-  if (!navigator.onLine) return NO_CONNECTION;
-  if (code === null || typeof url !== "string" || url === "") return undefined;
-  let address: URL;
-  try {
-    address = new URL(url, document.baseURI);
-  } catch {
-    return undefined;
+  const address = trackAddress(url);
+  if (address?.protocol === "file:") {
+    return code === MEDIA_ERR_NETWORK || code === MEDIA_ERR_SRC_NOT_SUPPORTED
+      ? NOT_FOUND
+      : undefined;
   }
+  if (!navigator.onLine) return NO_CONNECTION;
+  if (code === null || !address) return undefined;
   if (address.protocol !== "http:" && address.protocol !== "https:") return undefined;
   // Another origin's answer cannot be read without its consent: there, only whether one came.
   const sameOrigin = address.origin === location.origin;

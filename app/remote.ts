@@ -1,8 +1,13 @@
 /** Lock screen, notification and headset controls: the Media Session and the phone app's bridge. */
 
-/** Attaches the add-on to the started engine. */
+/**
+ * Attaches the add-on to the started engine. On a page opened as a file (as the phone app may
+ * show it) the Media Session is left out: it refuses a cover at a file address, and the phone
+ * app feeds its lock screen from the host bridge, which works from a file.
+ */
 export function startRemote(): void {
   VantrelRemote.attach(Vantrel, {
+    media_session: location.protocol !== "file:",
     // A recitation listener moves by track: on some phones the seek buttons would take the places
     // of previous and next.
     seek_buttons: false,
