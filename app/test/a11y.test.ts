@@ -1,14 +1,11 @@
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { expectNoPageErrors, FAILED_LOAD, waitListScreen } from "./app-helpers";
+import { expectNoPageErrors, FAILED_LOAD, loadAxe, waitListScreen } from "./app-helpers";
 import { LANDSCAPE, openTouch, waitStatus } from "./touch-helpers";
 
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
-
-const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 interface Finding {
   id: string;
@@ -40,7 +37,7 @@ describe("accessibility", () => {
   ])("%s has no serious or critical violations", async (_, arrange) => {
     const page = await openTouch(browser);
     await arrange(page);
-    await page.addScriptTag({ path: AXE });
+    await loadAxe(page);
     const findings: Finding[] = await page.evaluate(async () => {
       const axe = Reflect.get(window, "axe") as {
         run(context: Document): Promise<{

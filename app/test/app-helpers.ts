@@ -2,6 +2,8 @@
  * Reading the app page's state in the browser tests: what each screen shows, which play/pause
  * controls are in which state, and waits on the media element that plays for real.
  */
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterEach, expect } from "vitest";
 import type { BrowserSession } from "../../tools/browser-harness";
@@ -139,4 +141,16 @@ export function listBands(page: Page): Promise<{ gaps: number[]; list: number }>
       list: list.height,
     };
   });
+}
+
+/** The axe-core audit's source, read once. */
+let axeSource: string | undefined;
+
+/**
+ * Puts axe-core on the page. The page's content security policy refuses a script tag added to
+ * it, as it should; code evaluated by the test itself is let through.
+ */
+export async function loadAxe(page: Page): Promise<void> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+  await page.evaluate(axeSource);
 }

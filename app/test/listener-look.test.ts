@@ -5,13 +5,12 @@
  * anchor positioning.
  */
 import { mkdirSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { expectNoPageErrors, waitPlaying } from "./app-helpers";
+import { expectNoPageErrors, loadAxe, waitPlaying } from "./app-helpers";
 import { choose, PHONE, storeRecord, textOf } from "./listener-helpers";
 
 const browser = useBrowser({ context: PHONE });
@@ -24,7 +23,6 @@ function shotPath(state: string, width: number, height: number): string {
   mkdirSync(SHOTS, { recursive: true });
   return join(SHOTS, `listener-${state}-${width}x${height}.png`);
 }
-const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 /** What is wrong with the layout: sideways or downward scrolling, boxes out of place, small targets. */
 function layoutFaults(page: Page): Promise<string[]> {
@@ -96,7 +94,7 @@ function rowFaults(page: Page): Promise<string[]> {
 
 /** The serious and critical axe findings of the page as it is. */
 async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   return page.evaluate(async () => {
     const axe = Reflect.get(window, "axe") as {
       run(context: Document): Promise<{
