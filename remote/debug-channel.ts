@@ -9,7 +9,7 @@ export interface DebugChannel {
 }
 
 /** The text of a failure, whatever was thrown. */
-function reason(failure: unknown): string {
+export function failureText(failure: unknown): string {
   try {
     return failure instanceof Error ? failure.message : String(failure);
   } catch {
@@ -29,7 +29,7 @@ export function debugChannel(enabled: boolean): DebugChannel {
         run();
         return true;
       } catch (failure) {
-        write(`Skipped ${what}: ${reason(failure)}`);
+        write(`Skipped ${what}: ${failureText(failure)}`);
         return false;
       }
     },

@@ -4,13 +4,8 @@
 // the engine's reports.
 import type { DebugChannel } from "./debug-channel";
 import { endGrace } from "./end-grace";
-import {
-  type HostCommandName,
-  type HostRecord,
-  type PositionRecord,
-  PROTOCOL_VERSION,
-  readCommand,
-} from "./host-protocol";
+import { type Outbox, outbox, type Post } from "./host-outbox";
+import { type HostCommandName, PROTOCOL_VERSION, readCommand } from "./host-protocol";
 import { finiteOrNull } from "./own-values";
 import { listen, type RemoteEngine } from "./remote-engine";
 import type { RemoteSettings } from "./remote-options";
@@ -23,12 +18,11 @@ const POSITION_INTERVAL = 1000;
 export interface HostBridge {
   /** Runs a command from the host; false, with an error record, when it is refused. */
   receive(input: unknown): boolean;
-  /** Stops sending records. */
+  /** Refuses a command: a debug line, and an error record to the host where there is one. */
+  refuse(message: string): false;
+  /** Stops following the engine; refusals still reach the host. */
   detach(): void;
 }
-
-/** Sends one record to the host. */
-type Post = (record: HostRecord) => void;
 
 /** An object with a `postMessage` method. */
 interface Receiver {
@@ -55,8 +49,11 @@ function findHost(settings: RemoteSettings): Post | undefined {
   return undefined;
 }
 
-/** What each command does; only a checked command's name is looked up here. */
-const RUNS: Record<HostCommandName, (engine: RemoteEngine, seconds: number) => void> = {
+/** What each command does to the engine; only a checked command's name is looked up here. */
+const RUNS: Record<
+  Exclude<HostCommandName, "hello">,
+  (engine: RemoteEngine, seconds: number) => void
+> = {
   play: (engine) => engine.play(),
   pause: (engine) => engine.pause(),
   toggle: (engine) => (engine.isPlaying() ? engine.pause() : engine.play()),
@@ -66,11 +63,15 @@ const RUNS: Record<HostCommandName, (engine: RemoteEngine, seconds: number) => v
   seekTo: (engine, seconds) => engine.setSongPlayedSeconds(seconds),
 };
 
-/** Starts the bridge: finds the host and, when there is one, sends it what the engine reports. */
+/**
+ * Starts the bridge: finds the host and, when there is one, sends it what the engine reports,
+ * after the refusals of commands that came before it (`earlier`).
+ */
 export function attachHostBridge(
   engine: RemoteEngine,
   settings: RemoteSettings,
   channel: DebugChannel,
+  earlier: readonly string[] = [],
 ): HostBridge {
   let post: Post | undefined;
   if (settings.android_host || settings.ios_handler) {
@@ -79,36 +80,27 @@ export function attachHostBridge(
     });
     if (!post) channel.write("No host object is there; the bridge sends nothing");
   }
-  const send = (record: HostRecord) => {
-    const to = post;
-    if (to) channel.attempt(`sending the ${record.type} record`, () => to(record));
-  };
+  const host: Outbox | undefined = post && outbox(post, channel);
+  const v = PROTOCOL_VERSION;
+
   const refuse = (message: string): false => {
     channel.write(`Refused a command: ${message}`);
-    send({ v: PROTOCOL_VERSION, type: "error", message });
+    host?.push({ v, type: "error", cause: "command", message });
     return false;
   };
+  for (const message of earlier) refuse(message);
 
-  const receive = (input: unknown): boolean => {
-    const command = readCommand(input);
-    if (typeof command === "string") return refuse(command);
-    const { command: name, seconds = 0 } = command;
-    // The engine leaves a live stream where it is without saying so; the host is told.
-    if (name === "seekTo" && songDetails(engine, "", channel).live) {
-      return refuse("seekTo: a live stream has no position to move to");
-    }
-    // A page callback may cancel the operation; that failure stays here.
-    const done = channel.attempt(`the ${name} command`, () => RUNS[name](engine, seconds));
-    return done || refuse(`${name} did not complete`);
-  };
-
-  if (!post) return { receive, detach: () => {} };
-
+  let following = Boolean(host);
   let lastPosition = Number.NEGATIVE_INFINITY;
+  /** The last state record sent, as text: an identical one is not sent again. */
+  let lastState = "";
+
+  const sendReady = () => host?.push({ v, type: "ready", versions: [PROTOCOL_VERSION] });
   const sendMetadata = () => {
+    if (!following) return;
     const song = songDetails(engine, settings.artwork_sizes, channel);
-    send({
-      v: PROTOCOL_VERSION,
+    host?.push({
+      v,
       type: "metadata",
       index: engine.getActiveIndex(),
       title: song.title,
@@ -119,52 +111,89 @@ export function attachHostBridge(
       live: song.live,
     });
   };
-  const sendState = () =>
-    send({
-      v: PROTOCOL_VERSION,
-      type: "state",
-      playing: engine.isPlaying(),
-      index: engine.getActiveIndex(),
-    });
+  /** Sends the play state unless the host has it already; whether it did. */
+  const sendState = (): boolean => {
+    const playing = engine.isPlaying();
+    const index = engine.getActiveIndex();
+    const state = `${playing} ${index}`;
+    if (!following || state === lastState) return false;
+    lastState = state;
+    host?.push({ v, type: "state", playing, index });
+    return true;
+  };
   const sendPosition = () => {
+    if (!following) return;
     lastPosition = performance.now();
-    const record: PositionRecord = {
-      v: PROTOCOL_VERSION,
+    host?.push({
+      v,
       type: "position",
       position: engine.getSongPlayedSeconds(),
       duration: finiteOrNull(engine.getSongDuration()),
       rate: engine.getPlaybackSpeed(),
-    };
-    send(record);
+    });
+  };
+  /** The whole picture, as the host gets it at the start and in answer to hello. */
+  const sendAll = () => {
+    sendReady();
+    sendMetadata();
+    lastState = "";
+    sendState();
+    sendPosition();
+  };
+
+  const receive = (input: unknown): boolean => {
+    const command = readCommand(input);
+    if (typeof command === "string") return refuse(command);
+    const { command: name, seconds = 0 } = command;
+    if (name === "hello") {
+      sendAll();
+      return true;
+    }
+    // The engine leaves a live stream where it is without saying so; the host is told.
+    if (name === "seekTo" && songDetails(engine, "", channel).live) {
+      return refuse("seekTo: a live stream has no position to move to");
+    }
+    // A page callback may cancel the operation; that failure stays here.
+    const done = channel.attempt(`the ${name} command`, () => RUNS[name](engine, seconds));
+    return done || refuse(`${name} did not complete`);
   };
 
   const state = endGrace(engine, () => {
-    sendState();
-    sendPosition();
+    if (sendState()) sendPosition();
   });
-  const unsubscribe = listen(engine, {
-    song_change: sendMetadata,
-    // A further start-up has a new media element: the old one's pause is never reported.
-    after_init: sendState,
-    play_state: state.follow,
-    position_change: () => {
-      if (engine.isPlaying() && performance.now() - lastPosition >= POSITION_INTERVAL) {
-        sendPosition();
-      }
-    },
-    seeked: sendPosition,
-    rate_change: sendPosition,
-    duration_change: sendPosition,
-  });
-  sendMetadata();
-  sendState();
+  const unsubscribe = host
+    ? listen(engine, {
+        song_change: sendMetadata,
+        // A further start-up has a new media element: the old one's pause is never reported.
+        after_init: sendState,
+        play_state: state.follow,
+        position_change: () => {
+          if (engine.isPlaying() && performance.now() - lastPosition >= POSITION_INTERVAL) {
+            sendPosition();
+          }
+        },
+        seeked: sendPosition,
+        rate_change: sendPosition,
+        duration_change: sendPosition,
+        media_error: ({ code, message }) =>
+          host.push({
+            v,
+            type: "error",
+            cause: "media",
+            code: typeof code === "number" ? code : null,
+            message: typeof message === "string" ? message : "",
+          }),
+      })
+    : () => {};
+  sendAll();
 
   return {
     receive,
+    refuse,
     detach: () => {
+      following = false;
       unsubscribe();
       state.cancel();
-      post = undefined;
     },
   };
 }

@@ -1,10 +1,19 @@
 /** Version 1 of the host protocol: the records each way, and the checking of a command. */
 import { isRecord, ownValue } from "./own-values";
+import { shown } from "./shown-value";
 
 /** The protocol version the page speaks; a command of another version is refused. */
 export const PROTOCOL_VERSION = 1;
 
-/** The active song changed (also sent when the add-on attaches). */
+/** The add-on is attached and takes commands; first of the records that `hello` also gets. */
+export interface ReadyRecord {
+  v: 1;
+  type: "ready";
+  /** The protocol versions the page speaks. */
+  versions: number[];
+}
+
+/** The active song changed (also sent when the add-on attaches and in answer to `hello`). */
 export interface MetadataRecord {
   v: 1;
   type: "metadata";
@@ -42,17 +51,40 @@ export interface PositionRecord {
 }
 
 /** A command was refused: it changed nothing. */
-export interface ErrorRecord {
+export interface CommandErrorRecord {
   v: 1;
   type: "error";
+  cause: "command";
   message: string;
 }
 
+/** The media element could not play: the engine's `media_error` report. */
+export interface MediaErrorRecord {
+  v: 1;
+  type: "error";
+  cause: "media";
+  /** The media error's code (1 aborted, 2 network, 3 decoding, 4 not supported); null for a refused play. */
+  code: number | null;
+  message: string;
+}
+
+/** Something failed: a command, or playing. */
+export type ErrorRecord = CommandErrorRecord | MediaErrorRecord;
+
 /** Every record the page sends to the host. */
-export type HostRecord = MetadataRecord | StateRecord | PositionRecord | ErrorRecord;
+export type HostRecord = ReadyRecord | MetadataRecord | StateRecord | PositionRecord | ErrorRecord;
 
 /** The commands a host may send. */
-const COMMANDS = ["play", "pause", "toggle", "next", "previous", "stop", "seekTo"] as const;
+const COMMANDS = [
+  "hello",
+  "play",
+  "pause",
+  "toggle",
+  "next",
+  "previous",
+  "stop",
+  "seekTo",
+] as const;
 
 /** A command name. */
 export type HostCommandName = (typeof COMMANDS)[number];
@@ -68,29 +100,30 @@ const FIELDS: ReadonlySet<string> = new Set(["v", "command", "seconds"]);
 /** Longer command texts are refused unread: a command is a few dozen characters. */
 const MAX_TEXT = 1024;
 
-/** A value from outside as a message shows it: a text quoted and shortened, others as text. */
-function quoted(value: unknown): string {
-  return typeof value === "string" ? JSON.stringify(value.slice(0, 40)) : String(value);
-}
-
-/** Checks a record's fields; the command it names, or what is wrong with it. */
+/** Checks a record, its version first; the command it names, or what is wrong with it. */
 function checkRecord(record: Record<string, unknown>): HostCommand | string {
-  for (const key of Reflect.ownKeys(record)) {
-    if (typeof key !== "string" || !FIELDS.has(key)) return `unknown field ${quoted(key)}`;
-  }
+  // A later version may have other fields and commands: its refusal names the version.
   const version = ownValue(record, "v");
+  if (version === undefined)
+    return `the command has no version: this page speaks version ${PROTOCOL_VERSION}`;
   if (version !== PROTOCOL_VERSION) {
-    return `version ${quoted(version)} is not understood: this page speaks version ${PROTOCOL_VERSION}`;
+    return `version ${shown(version)} is not understood: this page speaks version ${PROTOCOL_VERSION}`;
+  }
+  for (const key of Reflect.ownKeys(record)) {
+    if (typeof key !== "string") return "unknown field named by a symbol";
+    if (!FIELDS.has(key)) return `unknown field ${shown(key)}`;
   }
   const command = ownValue(record, "command");
+  if (command === undefined) return "the command names no command";
   const name = COMMANDS.find((known) => known === command);
-  if (!name) return `unknown command ${quoted(command)}`;
+  if (!name) return `unknown command ${shown(command)}`;
   const seconds = ownValue(record, "seconds");
   if (name !== "seekTo") {
     return seconds === undefined ? { command: name } : `${name} takes no seconds`;
   }
+  if (seconds === undefined) return "seekTo needs seconds: a number of 0 or more";
   if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
-    return `seekTo needs seconds: a number of 0 or more, not ${quoted(seconds)}`;
+    return `seekTo needs seconds: a number of 0 or more, not ${shown(seconds)}`;
   }
   return { command: name, seconds };
 }

@@ -32,9 +32,12 @@ const IMAGE_TYPES = new Map([
   ["svg", "image/svg+xml"],
 ]);
 
-/** A song field as text: texts and numbers as they are, anything else as empty. */
+/**
+ * A song field as the system's controls show it: a text without the blanks around it (a
+ * lock screen would show them), a number as text, anything else as empty.
+ */
 function fieldText(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
 }
 
 /** The cover at an address resolved against the document; none for one that does not parse. */

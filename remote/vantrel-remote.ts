@@ -5,16 +5,20 @@
 // the page until `attach` runs.
 import { debugChannel } from "./debug-channel";
 import { attachHostBridge, type HostBridge } from "./host-bridge";
+import { readCommand } from "./host-protocol";
 import { attachMediaSession } from "./media-session";
 import { isEngine, type RemoteEngine } from "./remote-engine";
 import { debugOption, type RemoteOptions, readOptions } from "./remote-options";
 
 export type {
+  CommandErrorRecord,
   ErrorRecord,
   HostCommandName,
   HostRecord,
+  MediaErrorRecord,
   MetadataRecord,
   PositionRecord,
+  ReadyRecord,
   StateRecord,
 } from "./host-protocol";
 export type { RemoteEngine } from "./remote-engine";
@@ -27,6 +31,24 @@ interface Attachment {
 }
 
 let attached: Attachment | undefined;
+
+/** The last attachment's bridge, kept once it is undone: its host still hears of refusals. */
+let lastBridge: HostBridge | undefined;
+
+/** Refusals of commands that came before the first attach, for the first host it finds. */
+const early: string[] = [];
+
+/** Early refusals kept at most: a host that sends on and on before attach is told of a few. */
+const MAX_EARLY = 8;
+
+/** The refusal of a command that came while nothing was attached. */
+function unattached(command: unknown): string {
+  const checked = readCommand(command);
+  if (typeof checked === "string") return checked;
+  return lastBridge
+    ? `${checked.command} was not run: the add-on is detached`
+    : `${checked.command} was not run: the add-on is not attached yet; wait for the ready record`;
+}
 
 /** The add-on's public object: the global of vantrel-remote.js and the module's default export. */
 const VantrelRemote = {
@@ -46,7 +68,8 @@ const VantrelRemote = {
     const detachSession = settings.media_session
       ? attachMediaSession(engine, settings, channel)
       : () => {};
-    const bridge = attachHostBridge(engine, settings, channel);
+    const bridge = attachHostBridge(engine, settings, channel, early.splice(0));
+    lastBridge = bridge;
     const attachment: Attachment = {
       bridge,
       detach() {
@@ -65,10 +88,15 @@ const VantrelRemote = {
 
   /**
    * Runs a command from the host: JSON text or a record, `{ "v": 1, "command": "play" }`.
-   * Returns false, and sends the host an error record, when the command is refused.
+   * Returns false, and sends the host an error record, when the command is refused, also while
+   * the add-on is not attached (before the first attach, once that attach finds the host).
    */
   receive(command: unknown): boolean {
-    return attached ? attached.bridge.receive(command) : false;
+    if (attached) return attached.bridge.receive(command);
+    const message = unattached(command);
+    if (lastBridge) return lastBridge.refuse(message);
+    if (early.length < MAX_EARLY) early.push(message);
+    return false;
   },
 };
 

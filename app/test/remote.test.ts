@@ -5,10 +5,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { expectNoPageErrors, view, waitDuration, waitPlaying } from "./app-helpers";
+import { expectNoPageErrors, FAILED_LOAD, view, waitDuration, waitPlaying } from "./app-helpers";
+import { touchPage } from "./touch-helpers";
 
 const browser = useBrowser();
-expectNoPageErrors(browser);
+// One test makes a track's file missing.
+expectNoPageErrors(browser, FAILED_LOAD);
 
 /** What the page's scripts put on the window for the tests. */
 interface Captured {
@@ -16,8 +18,11 @@ interface Captured {
   actions: Record<string, MediaSessionActionHandler>;
   /** While true, a play request is refused as the browser's autoplay policy refuses one. */
   refusePlay: boolean;
-  /** The records a fake host received, in order. */
+  /** The records a fake host received, in order, and when each call began. */
   records: Record<string, unknown>[];
+  times: number[];
+  /** Each event of a tap and how many milliseconds the page spent on it. */
+  taps: [string, number][];
 }
 
 /** Before the page's scripts: capture the action handlers, and let a test refuse play requests. */
@@ -169,23 +174,29 @@ describe("Media Session in the app", () => {
   });
 });
 
-/** Before the page's scripts: a phone app's host, "android" or "ios", keeping what it receives. */
-function injectHost(kind: string): void {
+/**
+ * Before the page's scripts: a phone app's host, "android" or "ios", keeping what it receives
+ * and when; `cost` milliseconds of the page's thread go into each call, as a slow bridge takes.
+ */
+function injectHost({ kind, cost }: { kind: string; cost: number }): void {
   const captured = window as unknown as Captured;
   captured.records = [];
+  captured.times = [];
+  const keep = (record: Record<string, unknown>) => {
+    const start = performance.now();
+    while (performance.now() - start < cost) {
+      // The host's own work, on the page's thread.
+    }
+    captured.times.push(start);
+    captured.records.push(record);
+  };
   if (kind === "android") {
     Object.assign(window, {
-      TarvessaHost: { postMessage: (text: string) => captured.records.push(JSON.parse(text)) },
+      TarvessaHost: { postMessage: (text: string) => keep(JSON.parse(text)) },
     });
   } else {
     Object.assign(window, {
-      webkit: {
-        messageHandlers: {
-          tarvessa: {
-            postMessage: (record: Record<string, unknown>) => captured.records.push(record),
-          },
-        },
-      },
+      webkit: { messageHandlers: { tarvessa: { postMessage: keep } } },
     });
   }
 }
@@ -195,17 +206,39 @@ function records(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => (window as unknown as Captured).records);
 }
 
+/** Waits until the host has received a record matching `want`'s fields; all records so far. */
+async function waitRecord(page: Page, want: Record<string, unknown>) {
+  await page.waitForFunction(
+    (fields) =>
+      (window as unknown as Captured).records.some((record) =>
+        Object.entries(fields).every(([key, value]) => record[key] === value),
+      ),
+    want,
+    { timeout: 10_000 },
+  );
+  return records(page);
+}
+
 /** Sends the page a command as the host does, returning what receive answered. */
 function command(page: Page, text: string): Promise<boolean> {
   return page.evaluate((json) => VantrelRemote.receive(json), text);
 }
 
+/** The records other than positions, in short: type, index and play state. */
+function moves(got: Record<string, unknown>[]): string[] {
+  return got
+    .filter((record) => record.type !== "position")
+    .map((record) => `${record.type} ${record.index ?? ""} ${record.playing ?? ""}`.trim());
+}
+
 describe("phone app host", () => {
   it("receives the records in order and moves the player with its commands", async () => {
-    await browser.page.addInitScript(injectHost, "android");
+    await browser.page.addInitScript(injectHost, { kind: "android", cost: 0 });
     const page = await browser.open();
-    // A position may follow at once, when the duration becomes known.
-    expect((await records(page)).slice(0, 2)).toEqual([
+    // A position follows, and another when the duration becomes known.
+    const first = await waitRecord(page, { type: "state" });
+    expect(first.slice(0, 3)).toEqual([
+      { v: 1, type: "ready", versions: [1] },
       {
         v: 1,
         type: "metadata",
@@ -227,13 +260,11 @@ describe("phone app host", () => {
     expect(await command(page, '{"v":1,"command":"pause"}')).toBe(true);
     await waitState(page, "paused");
 
-    const got = await records(page);
+    const got = await waitRecord(page, { type: "state", index: 1, playing: false });
     // Song and play state, in the order they happened: the next track starts within the same
     // task as the old one stops, so the element is never seen paused between them.
-    const moves = got
-      .filter((record) => record.type !== "position")
-      .map((record) => `${record.type} ${record.index} ${record.playing ?? ""}`.trim());
-    expect(moves).toEqual([
+    expect(moves(got)).toEqual([
+      "ready",
       "metadata 0",
       "state 0 false",
       "state 0 true",
@@ -244,15 +275,30 @@ describe("phone app host", () => {
     const positions = got.filter((record) => record.type === "position");
     expect(positions.length).toBeGreaterThanOrEqual(4);
     expect(positions.at(-1)).toMatchObject({ rate: 1, duration: await waitDuration(page) });
+
+    // A host that lost track asks again, and gets the whole picture in order.
+    const count = got.length;
+    expect(await command(page, '{"v":1,"command":"hello"}')).toBe(true);
+    await page.waitForFunction(
+      (n) => (window as unknown as Captured).records.length >= n + 4,
+      count,
+    );
+    expect((await records(page)).slice(count).map((record) => record.type)).toEqual([
+      "ready",
+      "metadata",
+      "state",
+      "position",
+    ]);
   });
 
   it("answers a bad command with an error record and moves nothing", async () => {
-    await browser.page.addInitScript(injectHost, "android");
+    await browser.page.addInitScript(injectHost, { kind: "android", cost: 0 });
     const page = await browser.open();
     await command(page, '{"v":1,"command":"play"}');
     await waitPlaying(page, 0, 1);
     await command(page, '{"v":1,"command":"pause"}');
     await waitState(page, "paused");
+    await waitRecord(page, { type: "state", playing: false, index: 0 });
     const before = await page.evaluate(() => [
       Vantrel.getActiveIndex(),
       Vantrel.getSongPlayedSeconds(),
@@ -261,9 +307,23 @@ describe("phone app host", () => {
 
     expect(await command(page, '{"v":1,"command":"seekTo","seconds":-5}')).toBe(false);
     expect(await command(page, '{"v":2,"command":"next"}')).toBe(false);
+    await page.waitForFunction(
+      (n) => (window as unknown as Captured).records.length >= n + 2,
+      count,
+    );
     expect((await records(page)).slice(count)).toEqual([
-      { v: 1, type: "error", message: "seekTo needs seconds: a number of 0 or more, not -5" },
-      { v: 1, type: "error", message: "version 2 is not understood: this page speaks version 1" },
+      {
+        v: 1,
+        type: "error",
+        cause: "command",
+        message: "seekTo needs seconds: a number of 0 or more, not -5",
+      },
+      {
+        v: 1,
+        type: "error",
+        cause: "command",
+        message: "version 2 is not understood: this page speaks version 1",
+      },
     ]);
     expect(
       await page.evaluate(() => [Vantrel.getActiveIndex(), Vantrel.getSongPlayedSeconds()]),
@@ -272,12 +332,83 @@ describe("phone app host", () => {
   });
 
   it("gives an iOS host's message handler plain records", async () => {
-    await browser.page.addInitScript(injectHost, "ios");
+    await browser.page.addInitScript(injectHost, { kind: "ios", cost: 0 });
     const page = await browser.open();
     await command(page, '{"v":1,"command":"seekTo","seconds":12}');
     await page.waitForFunction(() => Vantrel.getSongPlayedSeconds() === 12);
-    const got = await records(page);
-    expect(got.slice(0, 2).map((record) => record.type)).toEqual(["metadata", "state"]);
-    expect(got.at(-1)).toMatchObject({ v: 1, type: "position", position: 12 });
+    const got = await waitRecord(page, { type: "position", position: 12 });
+    expect(got.slice(0, 3).map((record) => record.type)).toEqual(["ready", "metadata", "state"]);
+  });
+
+  it("tells the host of a missing file with an error record", async () => {
+    await browser.page.addInitScript(injectHost, { kind: "android", cost: 0 });
+    const page = await browser.open();
+    await page.route("**/audio/078-*.ogg", (route) => route.fulfill({ status: 404 }));
+    await command(page, '{"v":1,"command":"next"}');
+    await command(page, '{"v":1,"command":"play"}');
+    const got = await waitRecord(page, { type: "error", cause: "media" });
+    expect(got.find((record) => record.type === "error")).toMatchObject({
+      v: 1,
+      cause: "media",
+      code: 4,
+      message: expect.any(String),
+    });
+    // It is not left playing, and its pause is told once.
+    await waitRecord(page, { type: "state", index: 1, playing: false });
+    expect(moves(await records(page)).filter((move) => move === "state 1 false")).toHaveLength(1);
+  });
+
+  it("with a host taking 200 ms a record, a tap on next stays quick and the records still arrive in order", async () => {
+    const page = await touchPage(browser);
+    await page.addInitScript(injectHost, { kind: "android", cost: 200 });
+    // The time each event of the tap takes on the page: from the first listener (the window's,
+    // capturing) to the last (the window's, bubbling), with every handler of the page between.
+    await page.addInitScript(() => {
+      const captured = window as unknown as Captured;
+      captured.taps = [];
+      for (const type of [
+        "touchstart",
+        "touchend",
+        "pointerdown",
+        "pointerup",
+        "mousedown",
+        "mouseup",
+        "click",
+      ]) {
+        let start = 0;
+        window.addEventListener(type, () => (start = performance.now()), { capture: true });
+        window.addEventListener(type, () => captured.taps.push([type, performance.now() - start]));
+      }
+    });
+    await page.goto(`${browser.url}index.html`);
+    const started = await waitRecord(page, { type: "position" });
+    // Nothing was handed over before the page's DOMContentLoaded had been handled.
+    const [firstCall, loaded] = await page.evaluate(() => [
+      (window as unknown as Captured).times[0] ?? 0,
+      (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
+        .domContentLoadedEventEnd,
+    ]);
+    expect(firstCall).toBeGreaterThanOrEqual(loaded);
+
+    // Three taps: each one's own task stays far from the host's 200 ms; their median within
+    // 20 ms, which a busy machine may exceed once.
+    let got: Record<string, unknown>[] = [];
+    for (const index of [1, 2, 3]) {
+      await page.tap("#next");
+      got = await waitRecord(page, { type: "metadata", index });
+    }
+    const taps = await page.evaluate(() => (window as unknown as Captured).taps);
+    const clicks = taps.filter(([type]) => type === "click").map(([, took]) => took);
+    expect(clicks).toHaveLength(3);
+    for (const [type, took] of taps) expect(took, type).toBeLessThan(100);
+    expect(clicks.sort((a, b) => a - b)[1]).toBeLessThan(20);
+    expect(moves(got).slice(0, 4)).toEqual(["ready", "metadata 0", "state 0 false", "metadata 1"]);
+    expect(moves(got).filter((move) => move.startsWith("metadata"))).toEqual([
+      "metadata 0",
+      "metadata 1",
+      "metadata 2",
+      "metadata 3",
+    ]);
+    expect(got.slice(0, started.length)).toEqual(started);
   });
 });

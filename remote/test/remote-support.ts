@@ -113,6 +113,14 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await Promise.resolve();
 }
 
+/** Lets queued events run and the records queued for the host be handed over, a task later. */
+export async function delivered(): Promise<void> {
+  await settle();
+  // A timer of 0 ms is one of 1 ms, as in Node.
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(1);
+  else await new Promise((done) => setTimeout(done, 0));
+}
+
 let log: MockInstance<typeof console.log>;
 const detaches: (() => void)[] = [];
 
