@@ -1,0 +1,34 @@
+/** Listening without a connection: the service worker, the update offer and the list's downloads, where the browser allows them. */
+import { catalogue } from "../settings";
+import { createDownloads, type Downloads } from "./downloads";
+import { setUpDownloadUi } from "./download-ui";
+import { registerWorker } from "./update-offer";
+
+/**
+ * Whether the page can work offline here: a service worker and the Cache API, which a page
+ * opened as a file, an insecure page and some old web views and private windows do not have.
+ */
+export function offlineAvailable(): boolean {
+  return (
+    location.protocol !== "file:" &&
+    window.isSecureContext &&
+    "serviceWorker" in navigator &&
+    typeof caches !== "undefined"
+  );
+}
+
+/**
+ * Registers the worker and, once it is registered, offers the downloads in the list. Resolves
+ * to the download manager, or undefined where there is none.
+ */
+export async function setUpOffline(): Promise<Downloads | undefined> {
+  if (!offlineAvailable()) return undefined;
+  const container = document.getElementById("player-container");
+  const list = document.getElementById("list");
+  const bar = document.getElementById("offline-bar");
+  if (!container || !list || !bar) return undefined;
+  if (!(await registerWorker(container))) return undefined;
+  const downloads = createDownloads(catalogue.map((song) => String(song.url)));
+  setUpDownloadUi(downloads, list, bar);
+  return downloads;
+}

@@ -1,0 +1,12 @@
+/** The names the page and its service worker share: where kept tracks are stored and which addresses are tracks. */
+
+/** The Cache API store of the tracks the listener downloaded, apart from the worker's app shell. */
+export const TRACK_CACHE = "tarvessa-tracks";
+
+/** The worker's file, beside the page; its scope is the page's folder. */
+export const WORKER_FILE = "sw.js";
+
+/** Whether a path is one of the site's audio files (the only addresses kept on request). */
+export function isTrackPath(pathname: string): boolean {
+  return /\/audio\/[^/]+\.ogg$/.test(pathname);
+}

@@ -1,0 +1,64 @@
+/**
+ * Registers the app's service worker and, when a newer one has installed (a new build was
+ * deployed), offers "Versi baru tersedia" with "Muat ulang", which switches to it and reloads.
+ */
+import { Workbox } from "workbox-window";
+import { WORKER_FILE } from "./track-address";
+
+const NEW_VERSION = "Versi baru tersedia";
+const RELOAD = "Muat ulang";
+/** A page left open for long still looks for a new version this often. */
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+/** Waiting this long for the new worker to take over, the page reloads anyway. */
+const TAKEOVER_MS = 3_000;
+
+/** The offer, over both screens at the bottom of `container`; hidden until a version waits. */
+function offer(container: HTMLElement, accept: () => void): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "update-offer";
+  box.setAttribute("role", "status");
+  box.hidden = true;
+  const text = document.createElement("span");
+  text.className = "update-offer-text";
+  text.textContent = NEW_VERSION;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "update-offer-reload";
+  button.textContent = RELOAD;
+  button.addEventListener("click", accept);
+  box.append(text, button);
+  container.append(box);
+  return box;
+}
+
+/**
+ * Registers the worker; resolves true once it is registered, false where it cannot be (the
+ * page then works as it does without one).
+ */
+export async function registerWorker(container: HTMLElement): Promise<boolean> {
+  const workbox = new Workbox(WORKER_FILE);
+  let accepted = false;
+  const box = offer(container, () => {
+    accepted = true;
+    workbox.messageSkipWaiting();
+    setTimeout(() => location.reload(), TAKEOVER_MS);
+  });
+  workbox.addEventListener("waiting", () => {
+    box.hidden = false;
+  });
+  // The first worker takes the page too; only a switch the listener asked for reloads it.
+  workbox.addEventListener("controlling", () => {
+    if (accepted) location.reload();
+  });
+  try {
+    if (!(await workbox.register())) return false;
+  } catch {
+    return false;
+  }
+  const check = () => workbox.update().catch(() => undefined);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") check();
+  });
+  setInterval(check, CHECK_EVERY_MS);
+  return true;
+}
