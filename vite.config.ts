@@ -16,6 +16,7 @@ const STYLE_SHEETS = [
   "play-status.css",
   "listener.css",
   "landscape.css",
+  "offline.css",
 ];
 
 /** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */

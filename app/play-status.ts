@@ -1,19 +1,28 @@
 /** The player's word on the active track: "Memuat…" while it waits for data, "Gagal memutar" with the reason when it fails, and "Coba lagi". */
-import { failureReason } from "./failure-reason";
+import { failureReason, NO_CONNECTION } from "./failure-reason";
+import type { Downloads } from "./offline/downloads";
 import { pageElement } from "./page-element";
 
 const LOADING = "Memuat…";
 const FAILED = "Gagal memutar";
+/** Without a connection, where tracks can be downloaded: the one asked for was not. */
+const NOT_KEPT = "Trek ini belum diunduh";
 /** Waiting this long for data counts as stalled: the listener is offered a retry. */
 const STALL_MS = 15_000;
 
 /** A failure of the active track; its reason arrives later, when it can be told at all. */
 interface Failure {
+  title: string;
   reason?: string;
 }
 
-/** Binds the status panels of both screens to the engine's loading, play state and error reports. */
-export function setUpPlayStatus(): void {
+/**
+ * Binds the status panels of both screens to the engine's loading, play state and error
+ * reports. `offline` is the download manager, where the page has one.
+ */
+export function setUpPlayStatus(
+  offline: Promise<Downloads | undefined> = Promise.resolve(undefined),
+): void {
   const container = pageElement<HTMLElement>("player-container");
   const panels = [...container.querySelectorAll<HTMLElement>(".play-status")];
   let loading = false;
@@ -32,7 +41,7 @@ export function setUpPlayStatus(): void {
     if (status) container.dataset.playStatus = status;
     else delete container.dataset.playStatus;
     for (const panel of panels) {
-      write(panel.querySelector(".status-title"), failure ? FAILED : loading ? LOADING : "");
+      write(panel.querySelector(".status-title"), failure?.title ?? (loading ? LOADING : ""));
       write(panel.querySelector(".status-reason"), failure?.reason ?? "");
       const retry = panel.querySelector<HTMLButtonElement>(".retry");
       if (!retry) continue;
@@ -84,16 +93,24 @@ export function setUpPlayStatus(): void {
     render();
   });
   Vantrel.on("media_error", ({ code }) => {
-    const current: Failure = {};
+    const current: Failure = { title: FAILED };
     failure = current;
     setLoading(false);
     render();
-    failureReason(Vantrel.getActiveSongMetadata()?.url, code).then((reason) => {
-      // The listener may have moved on, or tried again, meanwhile.
-      if (failure !== current || !reason) return;
-      current.reason = reason;
-      render();
-    });
+    const url = Vantrel.getActiveSongMetadata()?.url;
+    Promise.all([failureReason(url, code), offline]).then(
+      ([reason, downloads]) => {
+        // The listener may have moved on, or tried again, meanwhile.
+        if (failure !== current || !reason) return;
+        if (reason === NO_CONNECTION && downloads && !downloads.isKept(String(url))) {
+          current.title = NOT_KEPT;
+        } else {
+          current.reason = reason;
+        }
+        render();
+      },
+      () => undefined,
+    );
   });
 
   for (const panel of panels) panel.querySelector(".retry")?.addEventListener("click", retry);

@@ -1,7 +1,9 @@
 /** The page's own screen behaviour: what the engine does not do for this page, started once after it. */
 import { setUpListScreen } from "./list-screen";
 import { setUpMuteButton } from "./mute-button";
+import { setUpOffline } from "./offline/offline";
 import { setUpPlayStatus } from "./play-status";
+import { setUpRowKeys } from "./row-keys";
 import { setUpSeekDrag } from "./seek-drag";
 
 const SPACE_BAR = 32;
@@ -14,7 +16,7 @@ function isTyping(event: KeyboardEvent): boolean {
   return target.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName);
 }
 
-/** Binds the list screen, seeking, the loading and failure status and mute. */
+/** Binds the list screen, seeking, the rows' keys, downloads, the loading and failure status and mute. */
 export function startScreen(): void {
   // The space bar plays and pauses (engine key binding) instead of scrolling the page. A space
   // typed into a field, or with a modifier, is left alone, as the engine leaves it. Other keys
@@ -24,6 +26,7 @@ export function startScreen(): void {
   });
   setUpListScreen();
   setUpSeekDrag();
-  setUpPlayStatus();
+  setUpRowKeys();
+  setUpPlayStatus(setUpOffline());
   setUpMuteButton();
 }

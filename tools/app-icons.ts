@@ -32,7 +32,10 @@ export function scaleSquare(source: Picture, size: number): Picture {
   const step = side / size;
   const data = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) {
-    const rows = [Math.floor(y * step), Math.max(Math.floor(y * step) + 1, Math.floor((y + 1) * step))];
+    const rows = [
+      Math.floor(y * step),
+      Math.max(Math.floor(y * step) + 1, Math.floor((y + 1) * step)),
+    ];
     for (let x = 0; x < size; x++) {
       const columns = [
         Math.floor(x * step),

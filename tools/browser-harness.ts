@@ -56,7 +56,9 @@ export function useBrowser(options: BrowserSessionOptions = {}): BrowserSession 
 
   const newPage = async (contextOptions = options.context): Promise<Page> => {
     if (!browser) throw new Error("the browser is not running (useBrowser's beforeAll failed)");
-    const context = await browser.newContext(contextOptions);
+    // Service workers only where a test asks for them: one would take the page's requests out
+    // of the reach of the page's routes.
+    const context = await browser.newContext({ serviceWorkers: "block", ...contextOptions });
     contexts.push(context);
     return watch(await context.newPage());
   };

@@ -25,18 +25,20 @@ function escapeText(value: unknown): string {
 
 /**
  * One row of the list: the song's play/pause control and container, showing its list number
- * (or, while active, the now-playing icon), name, subtitle and fixed duration label.
+ * (or, while active, the now-playing icon), name, subtitle and fixed duration label. It is not a
+ * button, since it holds buttons of its own (the download's); it is focusable, and the app
+ * gives it the keys of a button.
  */
 export function songRow(song: Song, index: number, durationLabel: string): string {
   return [
-    `<button type="button" class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}">`,
+    `<div class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}" tabindex="0">`,
     `  <span class="song-number"><span class="song-number-text" aria-hidden="true">${index + 1}</span><span class="now-playing" aria-hidden="true"></span></span>`,
     `  <span class="song-text">`,
     `    <span class="song-title">${escapeText(song.name)}</span>`,
     `    <span class="song-subtitle">${escapeText(song.artist)}</span>`,
     `  </span>`,
     `  <span class="song-duration">${escapeText(durationLabel)}</span>`,
-    `</button>`,
+    `</div>`,
   ].join("\n");
 }
 

@@ -7,6 +7,7 @@ import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
+import { Transform } from "node:stream";
 
 export interface StaticServer {
   /** The base address, ending in "/". */
@@ -21,6 +22,11 @@ export interface StaticServerOptions {
   port?: number;
   /** Interface to listen on; the default is the loopback address. */
   host?: string;
+  /**
+   * Milliseconds to wait before each 16 KB of a file's body, by request path (0: none): a slow
+   * network, for tests that watch a transfer under way.
+   */
+  pace?: (urlPath: string) => number;
 }
 
 const TYPES: Record<string, string> = {
@@ -96,7 +102,21 @@ function fail(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** Sends the stream's chunks one at a time, `delay` ms apart. */
+function paced(delay: number): Transform {
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      setTimeout(() => done(null, chunk), delay);
+    },
+  });
+}
+
+async function handle(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pace?: (urlPath: string) => number,
+): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.setHeader("Allow", "GET, HEAD");
     return fail(res, 405, "Method Not Allowed");
@@ -134,9 +154,11 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     res.end();
     return;
   }
-  const stream = createReadStream(path, { start, end });
+  const stream = createReadStream(path, { start, end, highWaterMark: 16 * 1024 });
   stream.on("error", () => res.destroy());
-  stream.pipe(res);
+  const delay = pace?.(req.url ?? "/") ?? 0;
+  if (delay > 0) stream.pipe(paced(delay)).pipe(res);
+  else stream.pipe(res);
 }
 
 /** Serves `folder` and resolves once the server listens. */
@@ -146,7 +168,7 @@ export function startStaticServer(
 ): Promise<StaticServer> {
   const root = resolve(folder);
   const server = createServer((req, res) => {
-    handle(root, req, res).catch(() => {
+    handle(root, req, res, options.pace).catch(() => {
       if (!res.headersSent) fail(res, 500, "Internal Server Error");
       else res.destroy();
     });

@@ -25,7 +25,7 @@ function rowTexts(state: TrackState, title: string): { action: string; status: s
     case "downloading":
       return {
         action: `Batalkan unduhan ${title}`,
-        status: state.percent === undefined ? "" : `${state.percent} %`,
+        status: state.percent === undefined ? "Mengunduh…" : `Mengunduh ${state.percent} %`,
       };
   }
 }
@@ -75,7 +75,9 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     const button = part("button", "song-download");
     button.type = "button";
     button.dataset.index = String(index);
-    row.append(status, progress, button);
+    // The status stands under the subtitle; the button takes the row's last column.
+    (row.querySelector(".song-text") ?? row).append(status);
+    row.append(progress, button);
     rows.set(index, { title, button, status, progress });
   }
 
@@ -86,6 +88,7 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
   notice.setAttribute("role", "status");
   bar.append(all, count, notice);
   bar.hidden = false;
+  list.classList.add("downloads");
 
   /** Brings one row in step with its track's state. */
   function renderRow(index: number): void {
@@ -112,8 +115,13 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     all.disabled = !busy && downloads.keptCount() === total;
   }
 
-  for (const index of rows.keys()) renderRow(index);
-  renderBar();
+  const renderAll = () => {
+    for (const index of rows.keys()) renderRow(index);
+    renderBar();
+  };
+  renderAll();
+  // The kept tracks are known once the store has been read.
+  downloads.ready.then(renderAll);
   downloads.on(({ index, notice: text }) => {
     if (index !== undefined) renderRow(index);
     if (text) notice.textContent = text;
@@ -124,6 +132,14 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     notice.textContent = "";
     if (downloads.busy()) downloads.cancelAll();
     else downloads.downloadAll();
+  });
+
+  // The space bar presses a focused download button, as it presses any button, instead of
+  // reaching the player's binding that plays and pauses.
+  list.addEventListener("keydown", (event) => {
+    if (event.key === " " && (event.target as Element).matches?.(".song-download")) {
+      event.stopPropagation();
+    }
   });
 
   // One listener for the rows' buttons. The engine leaves a click on a button inside a row to

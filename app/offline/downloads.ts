@@ -157,9 +157,9 @@ export function createDownloads(urls: readonly string[]): Downloads {
   function retryWaiting(): void {
     clearTimeout(retryTimer);
     retryTimer = undefined;
-    states.forEach((state, index) => {
-      if (state.kind === "waiting") enqueue(index);
-    });
+    for (let index = 0; index < states.length; index++) {
+      if (states[index].kind === "waiting") enqueue(index);
+    }
     pump();
   }
 
@@ -224,13 +224,13 @@ export function createDownloads(urls: readonly string[]): Downloads {
     },
     downloadAll() {
       askToPersist();
-      states.forEach((_, index) => enqueue(index));
+      for (let index = 0; index < states.length; index++) enqueue(index);
       pump();
     },
     cancelAll() {
       // Queued ones first, so that cancelling a running one does not start the next.
       for (const queued of queue.splice(0)) set(queued, { kind: "none" });
-      states.forEach((_, index) => cancel(index));
+      for (let index = 0; index < states.length; index++) cancel(index);
     },
     on(listener) {
       listeners.add(listener);

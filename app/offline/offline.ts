@@ -1,7 +1,7 @@
 /** Listening without a connection: the service worker, the update offer and the list's downloads, where the browser allows them. */
 import { catalogue } from "../settings";
-import { createDownloads, type Downloads } from "./downloads";
 import { setUpDownloadUi } from "./download-ui";
+import { createDownloads, type Downloads } from "./downloads";
 import { registerWorker } from "./update-offer";
 
 /**

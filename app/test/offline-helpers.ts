@@ -1,0 +1,114 @@
+/**
+ * The offline tests' own site: dist/ (or a copy) served on a port that outlives the server, so
+ * that a test can stop it, as a phone loses its network, and start it again; a slow network on
+ * demand; and the app opened with its service worker in a touch context.
+ */
+import type { Page } from "playwright-core";
+import type { BrowserSession } from "../../tools/browser-harness";
+import { DIST } from "../../tools/browser-setup";
+import { type StaticServer, startStaticServer } from "../../tools/static-server";
+import { waitListScreen } from "./app-helpers";
+import { PORTRAIT, touchPage } from "./touch-helpers";
+
+export interface Site {
+  /** The base address, ending in "/"; the same after a restart. */
+  readonly url: string;
+  /** Audio paths asked for, in order. */
+  readonly audioRequests: string[];
+  /** Milliseconds before each 16 KB of an audio file (0: full speed). */
+  audioPace: number;
+  /** The server goes away: connections are refused. */
+  stop(): Promise<void>;
+  /** The server answers again, on the same address. */
+  start(): Promise<void>;
+}
+
+/** Serves `folder` until `stop`. */
+export async function serveSite(folder = DIST): Promise<Site> {
+  let server: StaticServer | undefined;
+  let port = 0;
+  const site: Site = {
+    url: "",
+    audioRequests: [],
+    audioPace: 0,
+    async stop() {
+      await server?.close();
+      server = undefined;
+    },
+    async start() {
+      server = await startStaticServer(folder, {
+        port,
+        pace: (path) => {
+          if (!path.includes("/audio/")) return 0;
+          site.audioRequests.push(path);
+          return site.audioPace;
+        },
+      });
+      port = server.port;
+      (site as { url: string }).url = server.url;
+    },
+  };
+  await site.start();
+  return site;
+}
+
+/**
+ * The app from `site` in a phone-sized touch context that allows service workers, once its
+ * worker controls the page and the rows offer their downloads.
+ */
+export async function openWithWorker(browser: BrowserSession, site: Site): Promise<Page> {
+  const page = await touchPage(browser, PORTRAIT, { serviceWorkers: "allow" });
+  await page.goto(`${site.url}index.html`);
+  await waitOffline(page);
+  return page;
+}
+
+/** Waits until the page's worker controls it and the downloads are offered. */
+export async function waitOffline(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      navigator.serviceWorker.controller !== null &&
+      document.querySelectorAll(".song-download").length === 38,
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** Opens the list screen. */
+export async function openList(page: Page): Promise<void> {
+  await page.locator("#down-header").tap();
+  await waitListScreen(page, true);
+}
+
+/** A row's download button. */
+export function downloadButton(page: Page, index: number) {
+  return page.locator(`#list .song[vantrel-song-index="${index}"] .song-download`);
+}
+
+/** Waits until a row's track stands in `state` ("none", "downloading", "kept", ...). */
+export async function waitTrack(page: Page, index: number, state: string): Promise<void> {
+  await page.waitForFunction(
+    ([row, wanted]) =>
+      document
+        .querySelector(`#list .song[vantrel-song-index="${row}"] .song-download`)
+        ?.getAttribute("data-state") === wanted,
+    [index, state] as const,
+    { timeout: 30_000 },
+  );
+}
+
+/** Whether the kept tracks' store holds this audio file. */
+export function stored(page: Page, file: string): Promise<boolean> {
+  return page.evaluate(
+    async (path) => (await caches.match(new URL(path, document.baseURI).href)) !== undefined,
+    file,
+  );
+}
+
+/** The bar's count of kept tracks, and its notice. */
+export function barTexts(page: Page): Promise<{ count: string; notice: string }> {
+  return page.evaluate(() => ({
+    count: document.querySelector(".kept-count")?.textContent ?? "<missing>",
+    notice: document.querySelector(".download-notice")?.textContent ?? "<missing>",
+  }));
+}
