@@ -21,6 +21,7 @@ import { measureAppStart } from "./app-start";
 import { buildEngine, buildHarness, buildProbe } from "./build";
 import { AUDIO_FILES, benchPage, COVERS } from "./fixture";
 import type { VantrelBenchApi } from "./in-page";
+import { offlineSize, offlineText } from "./offline-size";
 import {
   type Breakdown,
   median,
@@ -482,6 +483,10 @@ async function main(): Promise<void> {
         ? `add-on dist/vantrel-remote.js: ${addOn.raw} bytes, ${addOn.gzip} bytes gzip (level 9)\n`
         : "add-on dist/vantrel-remote.js: not built, so not measured\n",
     );
+    const offline = existsSync(join(DIST, "sw.js")) ? await offlineSize(DIST) : undefined;
+    console.log(
+      offline ? `${offlineText(offline)}\n` : "service worker: not built, so not measured\n",
+    );
     console.log(table(targetRows));
     console.log(`\n${stepTable(`Time update at ${SMALL} rows`, breakdowns[SMALL].timeUpdate)}`);
     console.log(`\n${stepTable(`Song change at ${LARGE} rows`, breakdowns[LARGE].songChange)}`);
@@ -508,6 +513,7 @@ async function main(): Promise<void> {
       appStart: appPlain,
       bundle: size,
       addOnBundle: addOn ?? null,
+      offline: offline ?? null,
       composition: composition?.data,
       breakdowns,
     };

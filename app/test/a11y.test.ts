@@ -1,8 +1,9 @@
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, FAILED_LOAD, loadAxe, waitListScreen } from "./app-helpers";
-import { LANDSCAPE, openTouch, waitStatus } from "./touch-helpers";
+import { downloadButton, waitOffline, waitTrack } from "./offline-helpers";
+import { LANDSCAPE, openTouch, PORTRAIT, waitStatus } from "./touch-helpers";
 
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
@@ -15,7 +16,7 @@ interface Finding {
 }
 
 describe("accessibility", () => {
-  it.each<[string, (page: Page) => Promise<void>]>([
+  it.each<[string, (page: Page) => Promise<void>, BrowserContextOptions?]>([
     ["the player screen", async () => {}],
     [
       "the list screen",
@@ -34,8 +35,19 @@ describe("accessibility", () => {
         await waitStatus(page, "failed");
       },
     ],
-  ])("%s has no serious or critical violations", async (_, arrange) => {
-    const page = await openTouch(browser);
+    [
+      "the list screen with its download buttons, one track kept",
+      async (page) => {
+        await waitOffline(page);
+        await page.locator("#down-header").tap();
+        await waitListScreen(page, true);
+        await downloadButton(page, 3).tap();
+        await waitTrack(page, 3, "kept");
+      },
+      { serviceWorkers: "allow" },
+    ],
+  ])("%s has no serious or critical violations", async (_, arrange, options) => {
+    const page = await openTouch(browser, PORTRAIT, options);
     await arrange(page);
     await loadAxe(page);
     const findings: Finding[] = await page.evaluate(async () => {

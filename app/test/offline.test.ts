@@ -291,6 +291,25 @@ describe("offline", () => {
     await waitTrack(page, 1, "kept");
   });
 
+  it("plays a row by Enter and Space, and presses a download button by its keys without playing", async () => {
+    const served = await serve();
+    const page = await openWithWorker(browser, served);
+    await openList(page);
+    await page.locator('#list .song[vantrel-song-index="3"]').focus();
+    await page.keyboard.press("Enter");
+    await waitPlaying(page, 3);
+    await page.keyboard.press("Space");
+    await page.waitForFunction(() => Vantrel.audio().paused);
+    expect(await view(page)).toMatchObject({ index: 3, notPaused: [] });
+
+    await downloadButton(page, 4).focus();
+    await page.keyboard.press("Space");
+    await waitTrack(page, 4, "kept");
+    await page.keyboard.press("Enter");
+    await waitTrack(page, 4, "none");
+    expect(await view(page)).toMatchObject({ index: 3, paused: true });
+  });
+
   it("offers no downloads and shows no error where service workers are not available", async () => {
     const served = await serve();
     const blocked = await touchPage(browser, PORTRAIT);
