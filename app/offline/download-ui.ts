@@ -30,15 +30,21 @@ function rowTexts(state: TrackState, title: string): { action: string; status: s
   }
 }
 
-/** "12 dari 38 tersimpan · 8,4 MB": the count, and the size in the listener's own notation. */
+/**
+ * "12 dari 38 tersimpan · 8,4 MB": the count, and the size in the listener's own notation (in
+ * KB below one MB, where a tenth of a MB would round a kept track away).
+ */
 export function keptText(count: number, total: number, bytes: number): string {
   const counted = `${count} dari ${total} tersimpan`;
   if (count === 0) return counted;
-  const size = (bytes / 1_000_000).toLocaleString("id-ID", {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-  return `${counted} · ${size} MB`;
+  const size =
+    bytes < 1_000_000
+      ? `${Math.max(1, Math.round(bytes / 1000))} KB`
+      : `${(bytes / 1_000_000).toLocaleString("id-ID", {
+          minimumFractionDigits: 1,
+          maximumFractionDigits: 1,
+        })} MB`;
+  return `${counted} · ${size}`;
 }
 
 /** An element with a class, for the parts this module adds to the page. */

@@ -68,7 +68,7 @@ describe("offline", () => {
       title: "Tarvessa Player",
       styled: "rgb(12, 23, 25)",
       cover: 1000,
-      kept: "1 dari 38 tersimpan · 0,2 MB",
+      kept: "1 dari 38 tersimpan · 222 KB",
     });
 
     await openList(page);
@@ -220,7 +220,7 @@ describe("offline", () => {
     await waitTrack(page, 2, "none");
     expect(await stored(page, NAZIAT)).toBe(false);
     expect(await stored(page, NABA)).toBe(true);
-    expect((await barTexts(page)).count).toBe("1 dari 38 tersimpan · 0,2 MB");
+    expect((await barTexts(page)).count).toBe("1 dari 38 tersimpan · 222 KB");
   });
 
   it("fetches no audio beyond the first track's on a first visit, and is installable", async () => {
