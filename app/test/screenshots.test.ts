@@ -6,10 +6,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, waitListScreen, waitPlaying } from "./app-helpers";
+import { choose } from "./listener-helpers";
 import {
   LANDSCAPE,
   openTouch,
   PORTRAIT,
+  SHORT_PORTRAIT,
+  SMALL_LANDSCAPE,
+  SMALL_PORTRAIT,
   screenshot,
   TALL_PORTRAIT,
   WIDE_LANDSCAPE,
@@ -44,17 +48,51 @@ function layoutFaults(page: Page, selectors: string[]): Promise<string[]> {
   }, selectors);
 }
 
-/** The controls a listener needs first: each must be on the first screen, without scrolling. */
-const FIRST_SCREEN = ["#previous", "#play-pause", "#next", ".progress-band"];
+/** Every control of the player screen: each must be in the window, without scrolling, and easy to hit. */
+const PLAYER_CONTROLS = [
+  "#down-header",
+  "#song-played-progress",
+  "#sleep-timer",
+  "#speed",
+  "#repeat-one",
+  "#shuffle",
+  "#previous",
+  "#play-pause",
+  "#next",
+  "#repeat",
+  "#mute",
+  "#volume-slider",
+];
+/** The list screen's header and footer controls. */
+const LIST_CONTROLS = ["#hide-playlist", "#small-previous", "#small-play-pause", "#small-next"];
 
-/** Those of the first-screen controls that lie (partly) outside the window. */
-function offScreen(page: Page): Promise<string[]> {
+/** Those of the controls that lie (partly) outside the window or are under 44 px either way. */
+function outOfReach(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((wanted) => {
-    return wanted.filter((selector) => {
+    return wanted.flatMap((selector) => {
       const box = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
-      return box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth;
+      const faults: string[] = [];
+      if (
+        box.top < -0.5 ||
+        box.left < -0.5 ||
+        box.bottom > innerHeight + 0.5 ||
+        box.right > innerWidth + 0.5
+      )
+        faults.push(`${selector} is outside the window`);
+      if (box.width < 44 || box.height < 44) faults.push(`${selector} is under 44 px`);
+      return faults;
     });
-  }, FIRST_SCREEN);
+  }, selectors);
+}
+
+/** Whether the playing row lies wholly in the list's visible part. */
+function playingRowShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = (document.getElementById("list") as HTMLElement).getBoundingClientRect();
+    const row = document.querySelector("#list .vantrel-active-song-container");
+    const box = row?.getBoundingClientRect();
+    return !!box && box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5;
+  });
 }
 
 const PLAYER_PARTS = [
@@ -73,13 +111,16 @@ const LIST_PARTS = ["#hide-playlist", "#list", ".list-footer", ".footer-name", "
 
 describe("layout", () => {
   it.each([
+    ["portrait", SMALL_PORTRAIT, true],
+    ["portrait", SHORT_PORTRAIT, true],
     ["portrait", PORTRAIT, true],
     ["portrait", TALL_PORTRAIT, true],
+    ["landscape", SMALL_LANDSCAPE, true],
     ["landscape", LANDSCAPE, true],
     ["landscape", WIDE_LANDSCAPE, true],
     ["desktop", { width: 1280, height: 800 }, false],
   ])(
-    "%s, %j: both screens fit, the main controls on the first screen",
+    "%s, %j: both screens fit, every control in the window and big enough to tap",
     async (_, viewport, touch) => {
       const page = touch
         ? await openTouch(browser, viewport)
@@ -99,7 +140,7 @@ describe("layout", () => {
       const size = `${viewport.width}x${viewport.height}`;
 
       expect(await layoutFaults(page, PLAYER_PARTS)).toEqual([]);
-      expect(await offScreen(page)).toEqual([]);
+      expect(await outOfReach(page, PLAYER_CONTROLS)).toEqual([]);
       if (touch) {
         // A phone's player fills the web view exactly: nothing to scroll to.
         expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(
@@ -111,7 +152,43 @@ describe("layout", () => {
       await press("#down-header");
       await waitListScreen(page, true);
       expect(await layoutFaults(page, LIST_PARTS)).toEqual([]);
+      expect(await outOfReach(page, LIST_CONTROLS)).toEqual([]);
+      expect(await playingRowShown(page)).toBe(true);
       await screenshot(page, `list-${size}`);
+    },
+  );
+});
+
+describe("the sheets of choices", () => {
+  it.each([
+    ["sleep-timer", "Matikan timer", SMALL_LANDSCAPE],
+    ["sleep-timer", "Matikan timer", LANDSCAPE],
+    ["sleep-timer", "Matikan timer", SMALL_PORTRAIT],
+    ["speed", "2×", SMALL_LANDSCAPE],
+    ["speed", "2×", LANDSCAPE],
+  ])(
+    "%s with %s offered, at %j: every choice in view without scrolling",
+    async (button, last, viewport) => {
+      const page = await openTouch(browser, viewport, { reducedMotion: "reduce" });
+      // A running timer adds "Matikan timer", the sheet's longest state.
+      await choose(page, "sleep-timer", "15 menit");
+      await page.locator(`#${button}`).tap();
+      const sheet = page.locator("dialog[open]");
+      await expect.poll(() => sheet.getByRole("button", { name: last }).isVisible()).toBe(true);
+      const faults = await sheet.evaluate((dialog) => {
+        const found: string[] = [];
+        if (dialog.scrollHeight > dialog.clientHeight) found.push("the sheet scrolls");
+        for (const option of dialog.querySelectorAll<HTMLElement>(".sheet-option, .sheet-close")) {
+          if (option.hidden) continue;
+          const box = option.getBoundingClientRect();
+          if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth)
+            found.push(`${option.textContent || "close"} is outside the window`);
+          if (box.height < 44) found.push(`${option.textContent || "close"} is under 44 px`);
+        }
+        return found;
+      });
+      expect(faults).toEqual([]);
+      await screenshot(page, `sheet-${button}-${viewport.width}x${viewport.height}`);
     },
   );
 });

@@ -9,8 +9,11 @@ import { fileURLToPath } from "node:url";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import type { BrowserSession } from "../../tools/browser-harness";
 
+export const SMALL_PORTRAIT = { width: 320, height: 568 };
+export const SHORT_PORTRAIT = { width: 360, height: 640 };
 export const PORTRAIT = { width: 360, height: 740 };
 export const TALL_PORTRAIT = { width: 412, height: 915 };
+export const SMALL_LANDSCAPE = { width: 568, height: 320 };
 export const LANDSCAPE = { width: 740, height: 360 };
 export const WIDE_LANDSCAPE = { width: 915, height: 412 };
 
