@@ -122,8 +122,8 @@ describe("start-up", () => {
 
 describe("keys", () => {
   it("the space bar plays and pauses without scrolling, also while a button has the focus", async () => {
-    // A short window, so that the page can scroll at all.
-    const page = await browser.newPage({ viewport: { width: 360, height: 400 } });
+    // A short desktop window, so that the page can scroll at all (a phone's player fits its screen).
+    const page = await browser.newPage({ viewport: { width: 700, height: 600 } });
     await page.goto(`${browser.url}index.html`);
     const seen = await page.evaluateHandle(() => {
       const prevented: Record<string, boolean> = {};
