@@ -37,7 +37,8 @@ describe("resume", () => {
       expect(await offered(page)).toBeNull();
       await playTrack(page, 2, 30);
       await page.locator("#play-pause").tap();
-      expect(await storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
+      // The pause is saved when the media element reports it, a moment after the tap.
+      await expect.poll(() => storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
 
       await page.reload();
       await expectUsualStart(page);
@@ -72,7 +73,7 @@ describe("resume", () => {
     await page.locator("#play-pause").tap();
     await waitPlaying(page, 0, 0.5);
     await page.locator("#play-pause").tap();
-    expect(await placeOf(page, 0)).toBeDefined();
+    await expect.poll(() => placeOf(page, 0)).toBeDefined();
     await page.reload();
     expect(await placeOf(page, 1)).toEqual(naba);
     expect(await offered(page)).toBe(
