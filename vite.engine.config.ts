@@ -53,22 +53,31 @@ export function libraryConfig(
  */
 function internalNames(): string[] {
   const dir = join(ROOT, "engine");
-  const sources = readdirSync(dir)
-    .filter((file) => file.endsWith(".ts"))
+  const sources = readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith(".ts") && !file.split(/[\\/]/).includes("test"))
     .map((file) => readFileSync(join(dir, file), "utf8"));
   const all = sources.join("\n");
   const objects = new Set<string>();
   const keys = new Set<string>();
   for (const source of sources) {
     for (const [, object, body] of source.matchAll(
-      /^(?:export )?const (\w+)(?:: [^=]+)? = \{\n([\s\S]*?)\n\}/gm,
+      // A plain object, or one whose operations are made entries: `entries(settle, {`.
+      /^(?:export )?const (\w+)(?:: [^=]+)? = (?:entries\([\w.]+, )?\{\n([\s\S]*?)\n\}/gm,
     )) {
       objects.add(object);
       for (const [, key] of body.matchAll(/^ {2}(\w+)(?:\(|:)/gm)) keys.add(key);
     }
   }
   const face = readFileSync(join(dir, "vantrel.ts"), "utf8");
-  const publicNames = new Set([...face.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]));
+  const publicNames = new Set([...face.matchAll(/^ {2}(\w+)(?:\(|:)/gm)].map((m) => m[1]));
+  // The marker tables are public too, as `Vantrel.markers`: their keys, made from the names
+  // (`markerTable(["play-pause", ...])` gives `playPause`), are the pages'.
+  const markers = readFileSync(join(dir, "vocabulary", "markers.ts"), "utf8");
+  for (const [, list] of markers.matchAll(/= markerTable\(\[([\s\S]*?)\]\)/g)) {
+    for (const [, name] of list.matchAll(/"([\w-]+)"/g)) {
+      publicNames.add(name.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase()));
+    }
+  }
   const quoted = new Set([...all.matchAll(/"(\w+)"/g)].map((m) => m[1]));
   return [...keys].filter((key) => {
     if (publicNames.has(key) || quoted.has(key)) return false;

@@ -1,5 +1,5 @@
 /** The catalogue of the 38 recitation tracks and the engine's settings, as data: app/start.ts hands them to the engine. */
-import type { Song, VantrelSettings } from "../engine/types";
+import type { Song, VantrelSettings } from "../engine/vantrel";
 
 /** The one cover picture every track shows. */
 const COVER = "album-art/cover-album-utama.jpg";

@@ -163,7 +163,9 @@ function internalOperationNames(unminified: string, reserved: string): string[] 
   walk(parseSync("bundle.js", unminified).program, (node) => {
     if (node.type !== "VariableDeclarator") return;
     const id = node.id as { name?: string };
-    const init = node.init as Node | null;
+    let init = node.init as Node | null;
+    // A module object whose operations are made entries: `entries(rules, { ... })`.
+    if (init?.type === "CallExpression") init = ((init.arguments as Node[]) ?? []).at(-1) ?? null;
     if (!id.name || !/^Vantrel/.test(id.name) || init?.type !== "ObjectExpression") return;
     const keys = (init.properties as Node[])
       .map((p) => (p.key as { name?: string })?.name)
@@ -202,8 +204,8 @@ export async function sizeReport(engineDir: string, folder: string): Promise<Siz
   const map = JSON.parse(await readFile(join(out("reference"), "vantrel.js.map"), "utf8"));
 
   const reserved = [
-    await readFile(join(engineDir, "types.ts"), "utf8"),
-    await readFile(join(engineDir, "config.ts"), "utf8"),
+    await readFile(join(engineDir, "vocabulary", "types.ts"), "utf8"),
+    await readFile(join(engineDir, "vocabulary", "config.ts"), "utf8"),
     await readFile(
       join(import.meta.dirname, "..", "node_modules/typescript/lib/lib.dom.d.ts"),
       "utf8",

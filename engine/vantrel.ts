@@ -1,19 +1,13 @@
 /** The public object `Vantrel`: the global of the classic-script build and the module's default export. */
-import { throughDoor } from "./batch";
-import { config, type VantrelConfig } from "./config";
-import { VantrelCore } from "./core";
-import { VantrelEventsHelpers } from "./events-helpers";
-import { VantrelHelpers } from "./helpers";
-import { VantrelInitializer } from "./initializer";
-import { VantrelSubscriptions } from "./subscriptions";
-import type {
-  PlaylistKey,
-  Song,
-  SongIndex,
-  VantrelEventName,
-  VantrelListener,
-  VantrelSettings,
-} from "./types";
+
+import { VantrelVisualSync } from "./displays/visual-sync";
+import { VantrelEventsHelpers } from "./input/events-helpers";
+import { TOUCH_GUARDED } from "./input/touch-guard";
+import { type EntryRules, entries } from "./page/batch";
+import { VantrelSubscriptions } from "./page/subscriptions";
+import { VantrelCore } from "./playback/core";
+import { VantrelHelpers } from "./playback/helpers";
+import { VantrelInitializer } from "./startup/initializer";
 import {
   isNone,
   isRecord,
@@ -23,10 +17,19 @@ import {
   playlistAt,
   positionOf,
   songAt,
-} from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+} from "./values/values";
+import { config, type VantrelConfig } from "./vocabulary/config";
+import { MARKERS } from "./vocabulary/markers";
+import type {
+  PlaylistKey,
+  Song,
+  SongIndex,
+  VantrelEventName,
+  VantrelListener,
+  VantrelSettings,
+} from "./vocabulary/types";
 
-export type * from "./types";
+export type * from "./vocabulary/types";
 
 const debug = (message: string) => VantrelHelpers.writeDebugMessage(message);
 
@@ -85,8 +88,19 @@ function appendSong(song: Song): number {
   return config.songs.push(song) - 1;
 }
 
+/** Every public operation is an entry; getters, the media element and subscribing are quiet ones. */
+const PUBLIC_ENTRIES: EntryRules = {
+  settle: VantrelVisualSync.syncPlayState,
+  // Getters, the media element and subscribing change nothing there is to settle.
+  quiet: (name) => /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on",
+  touchGuarded: TOUCH_GUARDED.calls,
+};
+
 /** The public object of the engine: everything a page does to it outside the marked controls. */
-const Vantrel = {
+const Vantrel = entries(PUBLIC_ENTRIES, {
+  /** Every marker name: role classes (`role`), scope and parameter attributes (`attr`) and state classes (`state`). */
+  markers: MARKERS,
+
   /** Starts the engine with the settings; a further call resets it and starts again. */
   init(userConfig: VantrelSettings): void {
     VantrelInitializer.initialize(userConfig);
@@ -138,23 +152,20 @@ const Vantrel = {
     VantrelEventsHelpers.setShuffle(playlistKey);
   },
 
-  /** Switches the repeat of the song list over, unless a touch is moving. */
+  /** Switches the repeat of the song list over. */
   setRepeat(): void {
-    if (config.is_touch_moving) return;
     VantrelEventsHelpers.setRepeat(!config.repeat, null);
     VantrelVisualSync.syncRepeat();
   },
 
-  /** Switches the repeat of the active song over, unless a touch is moving. */
+  /** Switches the repeat of the active song over. */
   setRepeatSong(): void {
-    if (config.is_touch_moving) return;
     VantrelEventsHelpers.setRepeatSong(!config.repeat_song);
     VantrelVisualSync.syncRepeatSong();
   },
 
-  /** Switches the repeat of a playlist over, unless a touch is moving; an unknown key changes nothing. */
+  /** Switches the repeat of a playlist over; an unknown key changes nothing. */
   setRepeatPlaylist(playlistKey: string): void {
-    if (config.is_touch_moving) return;
     if (!knownPlaylist(playlistKey)) return;
     VantrelEventsHelpers.setRepeat(Vantrel.getRepeatPlaylist(playlistKey) !== true, playlistKey);
   },
@@ -350,7 +361,7 @@ const Vantrel = {
     return VantrelSubscriptions.on(name, listener);
   },
 
-  /** The media element. */
+  /** The media element the engine plays through; every `init` makes a new one. */
   audio(): HTMLAudioElement {
     return config.active_song;
   },
@@ -403,7 +414,7 @@ const Vantrel = {
     );
   },
 
-  /** The engine's version. */
+  /** The engine's version number as text; it never changes. */
   getVersion(): string {
     return config.version;
   },
@@ -442,13 +453,7 @@ const Vantrel = {
   setDelay(time: number): void {
     store("delay", time, isWait, "The delay must be a number of milliseconds of 0 or more.");
   },
-};
-// Getters, the media element and subscribing change nothing there is to settle.
-throughDoor(
-  Vantrel,
-  VantrelVisualSync.syncPlayState,
-  (name) => /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on",
-);
+});
 
 /** The type of the public object, for scripts that hold it in a variable of their own. */
 export type VantrelApi = typeof Vantrel;

@@ -1,7 +1,6 @@
 /** The part of the engine's public object the add-on uses: handed to it, never imported. */
 
-import type { VantrelEventName, VantrelListener } from "../engine/types";
-import type { VantrelApi } from "../engine/vantrel";
+import type { VantrelApi, VantrelEventName, VantrelListener } from "../engine/vantrel";
 
 /** Every operation the add-on calls, checked to be there when it attaches. */
 const OPERATIONS = [

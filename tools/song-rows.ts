@@ -4,7 +4,7 @@
  */
 import type { Plugin } from "vite";
 import { catalogue, durationLabels } from "../app/settings.js";
-import type { Song } from "../engine/types.js";
+import type { Song } from "../engine/vantrel.js";
 
 /** The comment in app/index.html that the rows replace. */
 export const ROWS_PLACEHOLDER =

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
-import { VantrelEventsHelpers } from "../events-helpers";
-import type { Callbacks } from "../types";
+import { VantrelEventsHelpers } from "../input/events-helpers";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
+import type { Callbacks } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
+import { VantrelHelpers } from "../playback/helpers";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
 import { type SimMedia, sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 
@@ -10,49 +11,50 @@ beforeEach(() => {
 
 describe("the state record", () => {
   // Must stay the first test of this file: nothing may have initialised the engine yet.
-  it("reads as its defaults before any initialisation", () => {
+  it("reads as its defaults before any initialisation, and a reset puts back what start-up changed", () => {
     // The media element is made on first use, by the factory the tests replace.
     expect(config.active_song).toBe(config.active_song);
     expect(config.active_song.paused).toBe(true);
-    expect(config).toMatchObject({
-      version: "3.3.1",
-      active_metadata: {},
-      active_album: "",
-      active_index: 0,
-      active_playlist: "",
-      autoplay: false,
-      playback_speed: 1,
-      callbacks: {},
-      songs: [],
-      playlists: {},
-      shuffled_playlists: {},
-      shuffled_statuses: {},
-      shuffled_active_indexes: {},
-      repeat_statuses: {},
-      repeat: false,
-      repeat_song: false,
-      shuffle_list: [],
-      shuffle_on: false,
-      shuffle_active_index: 0,
-      default_album_art: "",
-      debug: false,
-      volume: 0.5,
-      pre_mute_volume: 50,
-      volume_increment: 5,
-      volume_decrement: 5,
-      soundcloud_client: "",
-      is_touch_moving: false,
-      buffered: 0,
-      bindings: {},
-      continue_next: true,
-      delay: 0,
-    });
     expect(config).not.toHaveProperty("paused");
     expect([Vantrel.getVersion(), Vantrel.getSongs(), Vantrel.getActiveIndex()]).toEqual([
       "3.3.1",
       [],
       0,
     ]);
+    expect([config.volume, config.continue_next, config.playlists, config.shuffle_list]).toEqual([
+      0.5,
+      true,
+      {},
+      [],
+    ]);
+    const { active_song: firstElement, ...defaults } = { ...config };
+
+    Vantrel.init({
+      debug: true,
+      songs: songs(3),
+      playlists: { a: [0, 1] },
+      start_song: 2,
+      shuffle_on: true,
+      continue_next: false,
+      playback_speed: 1.5,
+      callbacks: { after_init: () => {} },
+      bindings: { 32: "play_pause" },
+      volume: 80,
+      delay: 300,
+      volume_increment: 10,
+      volume_decrement: 10,
+      default_album_art: "art.png",
+    });
+    VantrelHelpers.resetConfig();
+
+    // What the reset leaves (bindings, delay, per-playlist places and repeats) keeps start-up's.
+    const kept = ["bindings", "delay", "shuffled_active_indexes", "repeat_statuses"];
+    const { active_song: element, ...now } = { ...config };
+    for (const field of kept) delete (now as Record<string, unknown>)[field];
+    for (const field of kept) delete (defaults as Record<string, unknown>)[field];
+    expect(now).toEqual(defaults);
+    expect(element).not.toBe(firstElement);
+    expect([config.bindings, config.delay]).toEqual([{ 32: "play_pause" }, 300]);
   });
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import { VantrelCore } from "../core";
-import { VantrelHelpers } from "../helpers";
-import { STATE } from "../markers";
-import { platform } from "../platform";
-import type { CallbackName } from "../types";
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { platform } from "../platform/platform";
+import { VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
 import Vantrel from "../vantrel";
-import { VantrelVisualSync } from "../visual-sync";
+import { config } from "../vocabulary/config";
+import { STATE } from "../vocabulary/markers";
+import type { CallbackName } from "../vocabulary/types";
 import { type SimMedia, sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 

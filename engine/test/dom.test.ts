@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { door, inOnePass, setState } from "../batch";
-import { config } from "../config";
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { VantrelVisualSyncHelpers as Helpers } from "../displays/visual-sync-helpers";
+import { door, setState } from "../page/batch";
 import {
   attr,
   byClassInState,
@@ -14,9 +15,8 @@ import {
   toText,
   writeText,
   writeValue,
-} from "../dom";
-import { VantrelVisualSync } from "../visual-sync";
-import { VantrelVisualSyncHelpers as Helpers } from "../visual-sync-helpers";
+} from "../page/dom";
+import { config } from "../vocabulary/config";
 import { $, fixture } from "./support";
 
 describe("attribute readers", () => {
@@ -204,12 +204,15 @@ describe("kept lookups follow the page", () => {
   it("sees its own state writes within a pass that reads the page once", () => {
     page();
     expect(playing()).toEqual([]);
-    inOnePass(() => {
-      setState($("#a"), "vantrel-playing", PLAY);
-      expect(playing().map((el) => el.id)).toEqual(["a"]);
-      setState($("#a"), "vantrel-paused", PLAY);
-      expect(playing()).toEqual([]);
-    });
+    door(
+      () => {
+        setState($("#a"), "vantrel-playing", PLAY);
+        expect(playing().map((el) => el.id)).toEqual(["a"]);
+        setState($("#a"), "vantrel-paused", PLAY);
+        expect(playing()).toEqual([]);
+      },
+      () => {},
+    );
   });
 
   // Held writes are made in one burst whose reports are not read; the page's own changes on

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
-import { VantrelCore } from "../core";
-import { VantrelEvents } from "../events";
-import { VantrelHelpers } from "../helpers";
+import { VantrelEvents } from "../input/events";
+import { VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
+import { config } from "../vocabulary/config";
 import { type SimMedia, sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
-import { VantrelCore } from "../core";
-import { VantrelEvents } from "../events";
-import { VantrelHelpers } from "../helpers";
+import { VantrelEvents } from "../input/events";
+import { VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
 import { sim } from "./sim-media";
 import { $, fixture, resetEngine, songs } from "./support";
 

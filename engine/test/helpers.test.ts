@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import { VantrelHelpers } from "../helpers";
-import { platform } from "../platform";
-import type { CallbackName, Song } from "../types";
-import { VantrelVisualSync } from "../visual-sync";
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { platform } from "../platform/platform";
+import { VantrelHelpers } from "../playback/helpers";
+import { config } from "../vocabulary/config";
+import type { CallbackName, Song } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { songs } from "./support";
 
@@ -280,24 +280,30 @@ describe("setActivePlaylist", () => {
 });
 
 describe("shuffles", () => {
-  it("draws every partner from the whole list and places the records themselves", () => {
-    config.songs = songs(4);
-    const records = [...config.songs];
-    // j = floor(0.99 × 4 + 1) − 1 = 3 at every step, also where a draw up to i could not reach.
-    const random = draws(0.99, 0.99, 0.99);
-    VantrelHelpers.shuffleSongs();
-    expect(random).toHaveBeenCalledTimes(3);
-    const expected = [records[0], records[2], records[3], records[1]];
-    expect(config.shuffle_list.every((song, place) => song === expected[place])).toBe(true);
-    expect(config.songs.map((song) => song.original_index)).toEqual([0, 1, 2, 3]);
+  it("places every record of the song list once, each carrying its own position", () => {
+    for (const n of [2, 5, 13]) {
+      config.songs = songs(n);
+      const records = [...config.songs];
+      VantrelHelpers.shuffleSongs();
+      expect(config.shuffle_list).toHaveLength(n);
+      expect(new Set(config.shuffle_list)).toEqual(new Set(records));
+      expect(config.shuffle_list.every((song) => records[song.original_index ?? -1] === song)).toBe(
+        true,
+      );
+    }
   });
 
-  it("follows the draws exactly", () => {
+  // Place i (from the last down to 1) exchanges with floor(draw × n + 1) − 1, a place anywhere in the list.
+  it.each<[string, number[], number[]]>([
+    ["every draw 0", [0, 0, 0], [1, 2, 3, 0]],
+    ["every draw near 1, reaching past the place itself", [0.99, 0.99, 0.99], [0, 2, 3, 1]],
+    ["mixed draws", [0.9, 0.1, 0.5], [2, 0, 1, 3]],
+  ])("%s gives the order the draws fix", (_, values, order) => {
     config.songs = songs(4);
-    // i = 3: j = 3; i = 2: j = 0; i = 1: j = 2.
-    draws(0.9, 0.1, 0.5);
+    const random = draws(...values);
     VantrelHelpers.shuffleSongs();
-    expect(config.shuffle_list.map((song) => song.original_index)).toEqual([2, 0, 1, 3]);
+    expect(random).toHaveBeenCalledTimes(3);
+    expect(config.shuffle_list.map((song) => song.original_index)).toEqual(order);
   });
 
   it.each([0, 1])("shuffles a list of %i song(s) without a draw", (n) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { config } from "../config";
-import { ATTR, ROLE, STATE } from "../markers";
-import type { Song } from "../types";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
+import { ATTR, ROLE, STATE } from "../vocabulary/markers";
+import type { Song } from "../vocabulary/types";
 import {
   buildPage,
   type Harness,

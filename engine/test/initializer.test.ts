@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import { VantrelCore } from "../core";
-import { VantrelEvents } from "../events";
-import { VantrelHelpers } from "../helpers";
-import { VantrelInitializer } from "../initializer";
-import { platform } from "../platform";
-import { VantrelSoundcloud } from "../soundcloud";
-import type { Song, VantrelSettings } from "../types";
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { VantrelEvents } from "../input/events";
+import { platform } from "../platform/platform";
+import { VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
+import { VantrelSoundcloud } from "../playback/soundcloud";
+import { VantrelInitializer } from "../startup/initializer";
 import Vantrel from "../vantrel";
-import { VantrelVisualSync } from "../visual-sync";
+import { config } from "../vocabulary/config";
+import type { Song, VantrelSettings } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { config } from "../config";
-import { VantrelEvents } from "../events";
-import { VantrelEventsHelpers } from "../events-helpers";
-import { VantrelHelpers } from "../helpers";
-import type { Bindings } from "../types";
+import { VantrelEvents } from "../input/events";
+import { VantrelEventsHelpers } from "../input/events-helpers";
+import { VantrelHelpers } from "../playback/helpers";
+import { config } from "../vocabulary/config";
+import type { Bindings } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, resetEngine, songs } from "./support";
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
-import { VantrelCore } from "../core";
-import { VantrelEventsHelpers as Nav } from "../events-helpers";
-import { VantrelHelpers } from "../helpers";
-import { platform } from "../platform";
-import type { Song } from "../types";
+import { VantrelEventsHelpers as Nav } from "../input/events-helpers";
+import { platform } from "../platform/platform";
+import { VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
+import { config } from "../vocabulary/config";
+import type { Song } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, resetEngine, songs } from "./support";
 

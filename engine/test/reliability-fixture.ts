@@ -1,14 +1,45 @@
 import { type MockInstance, vi } from "vitest";
-import { config, playlistMap } from "../config";
-import { VantrelCore } from "../core";
-import { toText } from "../dom";
-import { VantrelHandlers } from "../handlers";
-import { CANCEL_EVENT } from "../helpers";
-import { ATTR, FLAG_ON, IMAGE_FIELDS, ROLE, STATE, TIME_PARTS, TIME_TEXTS } from "../markers";
-import { media } from "../media";
-import type { Song, VantrelSettings } from "../types";
-import { numericValue } from "../values";
+import { VantrelHandlers } from "../input/handlers";
+import { toText } from "../page/dom";
+import { media } from "../platform/media";
+import { VantrelCore } from "../playback/core";
+import { CANCEL_EVENT } from "../playback/helpers";
+import { numericValue } from "../values/values";
 import Vantrel from "../vantrel";
+import { config, playlistMap } from "../vocabulary/config";
+import {
+  ATTR,
+  CURRENT_HOURS,
+  CURRENT_MINUTES,
+  CURRENT_SECONDS,
+  CURRENT_TIME_TEXT,
+  DURATION_HOURS,
+  DURATION_MINUTES,
+  DURATION_SECONDS,
+  DURATION_TIME_TEXT,
+  FLAG_ON,
+  IMAGE_FIELDS,
+  ROLE,
+  STATE,
+  TIME_REMAINING_TEXT,
+} from "../vocabulary/markers";
+
+/** The time-part displays and the combined time texts, by a name for the reports. */
+const TIME_PARTS = {
+  currentHours: CURRENT_HOURS,
+  currentMinutes: CURRENT_MINUTES,
+  currentSeconds: CURRENT_SECONDS,
+  durationHours: DURATION_HOURS,
+  durationMinutes: DURATION_MINUTES,
+  durationSeconds: DURATION_SECONDS,
+};
+const TIME_TEXTS = {
+  currentTime: CURRENT_TIME_TEXT,
+  durationTime: DURATION_TIME_TEXT,
+  timeRemaining: TIME_REMAINING_TEXT,
+};
+
+import type { Song, VantrelSettings } from "../vocabulary/types";
 import type { SimMedia } from "./sim-media";
 
 /*
@@ -439,7 +470,7 @@ const STATE_GROUPS: readonly (readonly string[])[] = [
   [STATE.repeatOn, STATE.repeatOff],
   [STATE.repeatSongOn, STATE.repeatSongOff],
   [STATE.muted, STATE.notMuted],
-  [STATE.speed10, STATE.speed15, STATE.speed20],
+  [STATE.playbackSpeed10, STATE.playbackSpeed15, STATE.playbackSpeed20],
 ];
 
 const isRecord = (value: unknown): value is Song => typeof value === "object" && value !== null;

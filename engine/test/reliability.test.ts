@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, it, vi } from "vitest";
-import { config } from "../config";
-import type { VantrelHandlers } from "../handlers";
-import { CANCEL_EVENT } from "../helpers";
-import { platform } from "../platform";
-import { CALLBACK_NAMES } from "../subscriptions";
-import type { Bindings, Callbacks, Song, SongIndex, VantrelSettings } from "../types";
+import type { VantrelHandlers } from "../input/handlers";
+import { CALLBACK_NAMES } from "../page/subscriptions";
+import { platform } from "../platform/platform";
+import { CANCEL_EVENT } from "../playback/helpers";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
+import type { Bindings, Callbacks, Song, SongIndex, VantrelSettings } from "../vocabulary/types";
 import {
   buildPage,
   type Harness,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from "vitest";
-import { platform } from "../platform";
+import { platform } from "../platform/platform";
 import { installSimMedia } from "./sim-media";
 
 const realRandom = platform.random;

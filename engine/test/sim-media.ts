@@ -1,5 +1,5 @@
-import { config } from "../config";
-import { media } from "../media";
+import { media } from "../platform/media";
+import { config } from "../vocabulary/config";
 
 type Deferred = { resolve: () => void; reject: (error: unknown) => void; settled: boolean };
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import { VantrelHelpers } from "../helpers";
-import { VantrelInitializer } from "../initializer";
-import type { Song, VantrelSettings } from "../types";
+import { VantrelHelpers } from "../playback/helpers";
+import { VantrelInitializer } from "../startup/initializer";
+import { config } from "../vocabulary/config";
+import type { Song, VantrelSettings } from "../vocabulary/types";
 
 const CLIENT = "secret id&1";
 const ENCODED_CLIENT = encodeURIComponent(CLIENT);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import type { VantrelEventMap, VantrelEventName } from "../types";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
+import type { VantrelEventMap, VantrelEventName } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 

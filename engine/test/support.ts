@@ -1,5 +1,5 @@
-import { config, playlistMap } from "../config";
-import { VantrelHelpers } from "../helpers";
+import { VantrelHelpers } from "../playback/helpers";
+import { config, playlistMap } from "../vocabulary/config";
 
 /** Puts markup into the page and returns the body. */
 export function fixture(html: string): HTMLElement {

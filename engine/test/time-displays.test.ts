@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../config";
-import { VantrelEventsHelpers } from "../events-helpers";
-import { VantrelHelpers } from "../helpers";
-import { VantrelTime } from "../time";
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { VantrelVisualSyncHelpers } from "../displays/visual-sync-helpers";
+import { VantrelEventsHelpers } from "../input/events-helpers";
+import { VantrelHelpers } from "../playback/helpers";
+import { VantrelTime } from "../values/time";
 import Vantrel from "../vantrel";
-import { VantrelVisualSync } from "../visual-sync";
-import { VantrelVisualSyncHelpers } from "../visual-sync-helpers";
+import { config } from "../vocabulary/config";
 import { sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 

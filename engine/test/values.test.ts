@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import { ATTR, ROLE, STATE } from "../markers";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
+import { ATTR, ROLE, STATE } from "../vocabulary/markers";
 import { sim } from "./sim-media";
 import { fixture, songs } from "./support";
 

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { config } from "../config";
-import { VantrelHelpers } from "../helpers";
-import { platform } from "../platform";
-import type { Song, VantrelSettings } from "../types";
+import { platform } from "../platform/platform";
+import { VantrelHelpers } from "../playback/helpers";
 import Vantrel from "../vantrel";
+import { config } from "../vocabulary/config";
+import { ATTR, ROLE, STATE } from "../vocabulary/markers";
+import type { Song, VantrelSettings } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 
@@ -107,6 +108,28 @@ describe("getters", () => {
       Vantrel.getSongDuration(),
       Vantrel.getSongPlayedPercentage(),
     ]).toEqual([50, 200, 25]);
+  });
+});
+
+describe("markers", () => {
+  it("are the engine's own tables, read-only, naming what the engine looks for", () => {
+    expect(Vantrel.markers).toEqual({ role: ROLE, attr: ATTR, state: STATE });
+    expect(Vantrel.markers.role).toBe(ROLE);
+    expect([
+      Vantrel.markers.role.playPause,
+      Vantrel.markers.attr.mainSongInfo,
+      Vantrel.markers.state.activeSongContainer,
+      Vantrel.markers.state.playbackSpeed15,
+    ]).toEqual([
+      "vantrel-play-pause",
+      "vantrel-main-song-info",
+      "vantrel-active-song-container",
+      "vantrel-playback-speed-15",
+    ]);
+    expect(() => {
+      (Vantrel.markers.role as Record<string, string>).playPause = "mine";
+    }).toThrow(TypeError);
+    expect(Vantrel.markers.role.playPause).toBe("vantrel-play-pause");
   });
 });
 

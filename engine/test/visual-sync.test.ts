@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { config } from "../config";
-import { VantrelHelpers } from "../helpers";
-import type { Song } from "../types";
-import { VantrelVisualSync as Sync } from "../visual-sync";
-import { VantrelVisualSyncHelpers } from "../visual-sync-helpers";
+import { VantrelVisualSync as Sync } from "../displays/visual-sync";
+import { VantrelVisualSyncHelpers } from "../displays/visual-sync-helpers";
+import { VantrelHelpers } from "../playback/helpers";
+import { config } from "../vocabulary/config";
+import type { Song } from "../vocabulary/types";
 import { sim } from "./sim-media";
 import { $, fixture, songs } from "./support";
 
@@ -182,7 +182,7 @@ describe("mode indicators", () => {
       <input type="range" id="b" class="vantrel-volume-slider">`);
     sim().volume = 0.3;
     config.volume = 90;
-    Sync.syncVolumeSliders(90);
+    Sync.syncVolumeSliders();
     expect([$("#a"), $("#b")].map((el) => Number((el as HTMLInputElement).value))).toEqual([
       30, 30,
     ]);

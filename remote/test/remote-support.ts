@@ -4,7 +4,7 @@
 // engine on the simulated media element, and the add-on's debug lines.
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
 import { resetEngine } from "../../engine/test/support";
-import type { Song, VantrelSettings } from "../../engine/types";
+import type { Song, VantrelSettings } from "../../engine/vantrel";
 import Vantrel from "../../engine/vantrel";
 import VantrelRemote, { type RemoteOptions } from "../vantrel-remote";
 

@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { createOggEncoder } from "wasm-media-encoders";
 import { DIST, requireBuild } from "../../../tools/browser-setup";
 import { startStaticServer } from "../../../tools/static-server";
-import type { Song, VantrelSettings } from "../../types";
+import type { Song, VantrelSettings } from "../../vocabulary/types";
 
 /** The stand-in recordings' encoding: mono, 16 kHz, lowest Vorbis quality. */
 const SAMPLE_RATE = 16_000;

@@ -142,6 +142,16 @@ describe("the global Vantrel on a page of its own", () => {
     await page.waitForFunction(() => document.getElementById("now")?.textContent === "00:03");
   });
 
+  it("names its markers as the page writes them", async () => {
+    const page = await openFixture();
+    const names = await page.evaluate(() => [
+      Vantrel.markers.role.songContainer,
+      Vantrel.markers.attr.songIndex,
+      Vantrel.markers.state.playing,
+    ]);
+    expect(names).toEqual(["vantrel-song-container", "vantrel-song-index", "vantrel-playing"]);
+  });
+
   it("a control added after start-up acts at once; bindNewElements fills the new displays", async () => {
     const page = await openFixture();
     await page.evaluate(() => {

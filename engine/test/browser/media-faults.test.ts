@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { useBrowser } from "../../../tools/browser-harness";
-import type { Song } from "../../types";
+import type { Song } from "../../vocabulary/types";
 import {
   encodeClip,
   type FixtureSite,

@@ -1,14 +1,15 @@
 /** Shared playback operations over the state record: reset, the debug channel, callbacks, the song change, the comparisons of songs, albums and playlists, and the shuffles. */
-import { pageCode } from "./batch";
-import { config, defaultConfig, RESET_FIELDS, type VantrelConfig } from "./config";
+
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { pageCode } from "../page/batch";
+import { resetLookups } from "../page/dom-lookups";
+import { VantrelSubscriptions } from "../page/subscriptions";
+import { platform } from "../platform/platform";
+import { failureMessage, writeDebug } from "../values/debug";
+import { knownPlaylist, positionOf, sameSong, songAt } from "../values/values";
+import { config, defaultConfig, RESET_FIELDS, type VantrelConfig } from "../vocabulary/config";
+import type { CallbackName, PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 import { VantrelCore } from "./core";
-import { failureMessage, writeDebug } from "./debug";
-import { resetLookups } from "./dom-lookups";
-import { platform } from "./platform";
-import { VantrelSubscriptions } from "./subscriptions";
-import type { CallbackName, PlaylistKey, Song, SongIndex } from "./types";
-import { knownPlaylist, positionOf, sameSong, songAt } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
 
 /** The message with which a callback cancels the operation that runs it. */
 export const CANCEL_EVENT = "CANCEL EVENT";
@@ -34,7 +35,12 @@ function shuffleSwap(shuffleList: Song[], original: number, random: number): voi
   shuffleList[random] = held;
 }
 
-/** Shuffles in place, drawing every exchange partner from the whole list. */
+/**
+ * Shuffles in place, drawing every exchange partner from the whole list. That is the engine's
+ * fixed draw, not the uniform shuffle (which draws from the places not yet fixed): some orders
+ * come up more often than others, and a given sequence of random numbers gives the order that
+ * pages and their tests expect from it.
+ */
 function shuffleInPlace(list: Song[]): void {
   const n = list.length;
   for (let i = n - 1; i > 0; i--) {
@@ -43,7 +49,6 @@ function shuffleInPlace(list: Song[]): void {
   }
 }
 
-/** Shared operations over the state record. */
 export const VantrelHelpers = {
   /** Puts the resettable fields back to their defaults, with a new media element, and forgets the kept lookups. */
   resetConfig(): void {

@@ -1,5 +1,5 @@
 /** The state record `config`: its fields, their defaults, and the fields a reset puts back. */
-import { media } from "./media";
+import { media } from "../platform/media";
 import type { Bindings, Callbacks, Song, SongIndex } from "./types";
 
 /** The engine's one state record. Field order and defaults are part of the contract. */

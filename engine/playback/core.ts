@@ -1,15 +1,20 @@
 /** Media operations on the active song, one per action: play, pause, stop, volume, seeking, skip-to, playing at an index or at once, speed, and the recovery from a failed play. */
-import { door } from "./batch";
-import { config } from "./config";
-import { failureMessage } from "./debug";
-import { VantrelHelpers } from "./helpers";
-import { platform } from "./platform";
-import { VantrelSubscriptions } from "./subscriptions";
-import type { PlaylistKey, Song, SongIndex } from "./types";
-import { knownPlaylist, numericValue, positionOf, songAt } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
 
-/** Devices on which a play before the first pause reloads the source. */
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { door } from "../page/batch";
+import { VantrelSubscriptions } from "../page/subscriptions";
+import { platform } from "../platform/platform";
+import { failureMessage } from "../values/debug";
+import { knownPlaylist, numericValue, positionOf, songAt } from "../values/values";
+import { config } from "../vocabulary/config";
+import type { PlaylistKey, Song, SongIndex } from "../vocabulary/types";
+import { VantrelHelpers } from "./helpers";
+
+/**
+ * Devices on which a play before the first pause reloads the source. They are named by the
+ * user-agent text, not found by a feature test, because the reload is meant for these device
+ * families alone: a touch screen elsewhere (a laptop's) must not reload.
+ */
 const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i;
 
 const SKIP_REFUSED =
@@ -105,7 +110,6 @@ function playIn(playlist: PlaylistKey, song: SongIndex): void {
   VantrelCore.play();
 }
 
-/** Media operations on the active song. */
 export const VantrelCore = {
   /** Plays the active song, reconnecting live streams and fresh mobile pages first. */
   play(): void {

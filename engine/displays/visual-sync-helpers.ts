@@ -1,6 +1,5 @@
 /** Element-level display writes: play states, the time parts and texts, and the played progress bars. */
-import { setState } from "./batch";
-import { config } from "./config";
+import { setState } from "../page/batch";
 import {
   atIndex,
   has,
@@ -12,19 +11,27 @@ import {
   select,
   writeText,
   writeValue,
-} from "./dom";
+} from "../page/dom";
+import { twoDigits } from "../values/time";
+import { config } from "../vocabulary/config";
 import {
   ATTR,
+  CURRENT_HOURS,
+  CURRENT_MINUTES,
+  CURRENT_SECONDS,
+  CURRENT_TIME_TEXT,
+  DURATION_HOURS,
+  DURATION_MINUTES,
+  DURATION_SECONDS,
+  DURATION_TIME_TEXT,
   ROLE,
   STATE,
-  TIME_PARTS,
-  TIME_TEXTS,
+  TIME_REMAINING_TEXT,
   type TimePartMarkers,
   type TimeTextMarkers,
   ZERO_TIME,
-} from "./markers";
-import { twoDigits } from "./time";
-import type { TimeRecord } from "./types";
+} from "../vocabulary/markers";
+import type { TimeRecord } from "../vocabulary/types";
 
 const PLAY_STATES = [STATE.playing, STATE.paused] as const;
 
@@ -99,54 +106,46 @@ function playedShare(percentage: unknown): number | null {
 
 /** Element-level play state, the time parts and texts, and the played progress bars. */
 export const VantrelVisualSyncHelpers = {
-  /** Shows the element as playing. */
   setElementPlay(element: Element): void {
     if (element?.classList) setState(element, STATE.playing, PLAY_STATES);
   },
 
-  /** Shows the element as paused. */
   setElementPause(element: Element): void {
     if (element?.classList) setState(element, STATE.paused, PLAY_STATES);
   },
 
-  /** Current hours displays. */
   syncCurrentHours(hours: string | undefined): void {
-    syncTimePart(TIME_PARTS.currentHours, hours);
+    syncTimePart(CURRENT_HOURS, hours);
   },
 
-  /** Current minutes displays. */
   syncCurrentMinutes(minutes: string | undefined): void {
-    syncTimePart(TIME_PARTS.currentMinutes, minutes);
+    syncTimePart(CURRENT_MINUTES, minutes);
   },
 
-  /** Current seconds displays. */
   syncCurrentSeconds(seconds: string | undefined): void {
-    syncTimePart(TIME_PARTS.currentSeconds, seconds);
+    syncTimePart(CURRENT_SECONDS, seconds);
   },
 
-  /** Duration hours displays. */
   syncDurationHours(hours: string | undefined): void {
-    syncTimePart(TIME_PARTS.durationHours, hours);
+    syncTimePart(DURATION_HOURS, hours);
   },
 
-  /** Duration minutes displays. */
   syncDurationMinutes(minutes: string | undefined): void {
-    syncTimePart(TIME_PARTS.durationMinutes, minutes);
+    syncTimePart(DURATION_MINUTES, minutes);
   },
 
-  /** Duration seconds displays. */
   syncDurationSeconds(seconds: string | undefined): void {
-    syncTimePart(TIME_PARTS.durationSeconds, seconds);
+    syncTimePart(DURATION_SECONDS, seconds);
   },
 
   /** Current time texts from the position record. */
   syncCurrentTime(currentTime: TimeRecord): void {
-    syncTimeText(TIME_TEXTS.currentTime, clockText(currentTime ?? {}));
+    syncTimeText(CURRENT_TIME_TEXT, clockText(currentTime ?? {}));
   },
 
   /** Duration texts from the duration record; "00:00" while it is not known. */
   syncDurationTime(durationTime: TimeRecord): void {
-    syncTimeText(TIME_TEXTS.durationTime, clockText(durationTime ?? {}));
+    syncTimeText(DURATION_TIME_TEXT, clockText(durationTime ?? {}));
   },
 
   /** Time remaining texts: the difference of the two records in whole seconds. */
@@ -164,22 +163,22 @@ export const VantrelVisualSyncHelpers = {
         text = `${h > 0 ? `${h}:` : ""}${twoDigits(m)}:${twoDigits(s)}`;
       }
     }
-    syncTimeText(TIME_TEXTS.timeRemaining, text);
+    syncTimeText(TIME_REMAINING_TEXT, text);
   },
 
   /** Every current hours display to "0". */
   resetCurrentHours(): void {
-    resetAll(ROLE.currentHours, TIME_PARTS.currentHours.zero);
+    resetAll(ROLE.currentHours, CURRENT_HOURS.zero);
   },
 
   /** Every current minutes display to "00". */
   resetCurrentMinutes(): void {
-    resetAll(ROLE.currentMinutes, TIME_PARTS.currentMinutes.zero);
+    resetAll(ROLE.currentMinutes, CURRENT_MINUTES.zero);
   },
 
   /** Every current seconds display to "00". */
   resetCurrentSeconds(): void {
-    resetAll(ROLE.currentSeconds, TIME_PARTS.currentSeconds.zero);
+    resetAll(ROLE.currentSeconds, CURRENT_SECONDS.zero);
   },
 
   /** Every current time text to "00:00". */
@@ -195,7 +194,6 @@ export const VantrelVisualSyncHelpers = {
     VantrelVisualSyncHelpers.syncIndividualSongPlayedProgressBars(percentage);
   },
 
-  /** Main played bars. */
   syncMainSongPlayedProgressBars(percentage: number): void {
     const share = playedShare(percentage);
     if (share === null) return;
@@ -205,7 +203,6 @@ export const VantrelVisualSyncHelpers = {
     for (const el of found) writePlayed(el, share);
   },
 
-  /** The active playlist's played bars. */
   syncPlaylistSongPlayedProgressBars(percentage: number): void {
     const share = playedShare(percentage);
     const key = keyOf(config.active_playlist);

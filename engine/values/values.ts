@@ -3,9 +3,9 @@
  * rule with one report for a refusal. Lookups by key take own entries only, so a key such as
  * "constructor" names nothing unless the page made a playlist of that name.
  */
-import { config } from "./config";
+import { config } from "../vocabulary/config";
+import type { Song, SongIndex } from "../vocabulary/types";
 import { writeDebug } from "./debug";
-import type { Song, SongIndex } from "./types";
 
 /** Decimal digits with an optional minus sign in front, a fraction of zeros only, and blanks around. */
 const WHOLE_DECIMAL = /^\s*-?\d+(?:\.0*)?\s*$/;

@@ -1,7 +1,13 @@
 /** Subscriptions to the engine's events: any number of listeners per name, each with its own unsubscribe. */
+
+import { failureMessage, writeDebug } from "../values/debug";
+import type {
+  CallbackName,
+  VantrelEventMap,
+  VantrelEventName,
+  VantrelListener,
+} from "../vocabulary/types";
 import { pageCode } from "./batch";
-import { failureMessage, writeDebug } from "./debug";
-import type { CallbackName, VantrelEventMap, VantrelEventName, VantrelListener } from "./types";
 
 /** The names under which the engine runs page callbacks, in the order an operation meets them. */
 export const CALLBACK_NAMES: readonly CallbackName[] = [
@@ -48,7 +54,6 @@ const listeners = new Map<string, Entry[]>();
 /** What was last reported of each media element: a repeat of the same state is not reported again. */
 const reported = new WeakMap<object, { playing?: boolean; loading?: boolean }>();
 
-/** Subscriptions and their reports. */
 export const VantrelSubscriptions = {
   /** Adds a listener under a known name; returns the function that removes it again. */
   on<K extends VantrelEventName>(name: K, listener: VantrelListener<K>): () => void {

@@ -8,7 +8,7 @@
  * it the lookups read the page again. At its end an entry settles the displays that follow
  * the media element, so that they show the state the engine ended in, however it got there.
  */
-import { config } from "./config";
+import { config } from "../vocabulary/config";
 import { holdState, ownClassWrite, releaseHeld, trustLookups } from "./dom-lookups";
 
 /** Whether an entry is running outside page code. */
@@ -43,29 +43,43 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
   }
 }
 
+/** How a module object's operations enter: what ends each entry, and what is special about some. */
+export interface EntryRules {
+  /** What ends each entry: the displays that follow the media element. */
+  settle: () => void;
+  /**
+   * Operations that change nothing the settle shows (getters, the time update): they run
+   * several times a second and settle only after page code they ran.
+   */
+  quiet?: (name: string) => boolean;
+  /** Operations a moving touch holds back: while one moves, calling them does nothing. */
+  touchGuarded?: ReadonlySet<string>;
+}
+
 /**
- * Makes each operation of a module object an entry through the door, ending with `settle`.
- * Operations that `changesNothing` names (getters, the time update) run several times a
- * second and leave what they found: they settle only after page code they ran.
+ * A module object whose operations are entries: each passes the door and ends with the settle
+ * (given alone, or with the rules).
+ * Calls from inside an entry simply run, but a touch-guarded operation is held back wherever
+ * it is called from, so that its guard stands in one place for every way in.
  */
-export function throughDoor(
-  ops: object,
-  settle: () => void,
-  changesNothing: (name: string) => boolean = () => false,
-): void {
-  const table = ops as Record<string, unknown>;
+export function entries<T extends object>(how: EntryRules | (() => void), ops: T): T {
+  const rules = typeof how === "function" ? { settle: how } : how;
+  const table = { ...ops } as Record<string, unknown>;
   for (const [name, op] of Object.entries(table)) {
     if (typeof op !== "function") continue;
-    const end = changesNothing(name) ? afterPageCode(settle) : settle;
-    table[name] = (...args: unknown[]) => door(() => op(...args), end);
+    const end = rules.quiet?.(name) ? afterPageCode(rules.settle) : rules.settle;
+    const guarded = rules.touchGuarded?.has(name) === true;
+    table[name] = (...args: unknown[]) =>
+      guarded && config.is_touch_moving ? undefined : door(() => op(...args), end);
   }
+  return table as T;
 }
 
 /**
  * A settle for an entry that changes nothing the settle shows (the time update): it runs only
  * when page code ran within the entry, which may have changed the page or the state.
  */
-export function afterPageCode(settle: () => void): () => void {
+function afterPageCode(settle: () => void): () => void {
   return () => {
     if (pageRan) settle();
   };
@@ -94,17 +108,6 @@ export function pageCode<T>(run: () => T): T {
   }
   if (config.active_song !== element) throw RESTARTED;
   return result;
-}
-
-/** Runs syncs as one pass that reads the page's changes once; inside an entry it already is one. */
-export function inOnePass<T>(run: () => T): T {
-  if (entered) return run();
-  trustLookups(true);
-  try {
-    return run();
-  } finally {
-    trustLookups(false);
-  }
 }
 
 /** Makes `on` the one class of the group the element carries (null: none); held while an entry runs. */

@@ -1,12 +1,13 @@
 /** Navigation and play modes: one step over an order (the song list, its shuffled order, a playlist and its shuffled order), the toggles, the modes and the key actions. */
-import { throughDoor } from "./batch";
-import { config } from "./config";
-import { VantrelCore } from "./core";
-import { VantrelHelpers } from "./helpers";
-import { VantrelTime } from "./time";
-import type { PlaylistKey, Song, SongIndex } from "./types";
-import { isNone, knownPlaylist, ownEntry, placeIn, positionOf, songAt } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { entries } from "../page/batch";
+import { VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
+import { VantrelTime } from "../values/time";
+import { isNone, knownPlaylist, ownEntry, placeIn, positionOf, songAt } from "../values/values";
+import { config } from "../vocabulary/config";
+import type { PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 
 /** A chosen song, and whether reaching it wrapped past the end of its order. */
 interface Choice {
@@ -177,7 +178,7 @@ function toggle(entered: boolean): void {
 }
 
 /** Navigation, play modes, toggles, key actions and time computations. */
-export const VantrelEventsHelpers = {
+export const VantrelEventsHelpers = entries(VantrelVisualSync.syncPlayState, {
   computeCurrentTimes: VantrelTime.computeCurrentTimes,
   computeSongDuration: VantrelTime.computeSongDuration,
   computeSongCompletionPercentage: VantrelTime.computeSongCompletionPercentage,
@@ -318,5 +319,4 @@ export const VantrelEventsHelpers = {
         break;
     }
   },
-};
-throughDoor(VantrelEventsHelpers, VantrelVisualSync.syncPlayState);
+});

@@ -1,6 +1,6 @@
 /** Time records and the completion percentage of the active song, read from the media element. */
-import { config } from "./config";
-import type { TimeRecord } from "./types";
+import { config } from "../vocabulary/config";
+import type { TimeRecord } from "../vocabulary/types";
 
 /** Two digits, with a leading zero below 10. */
 export function twoDigits(n: number): string {
@@ -43,6 +43,18 @@ export const VantrelTime = {
     // An unknown or endless (stream) duration has no minutes and seconds to show.
     if (!Number.isFinite(duration) || duration < 0) return { hours: "0" };
     return timeRecordOf(duration, "0");
+  },
+
+  /**
+   * How much of the song is buffered, as a percentage from 0 to 100; undefined while the
+   * element has no range or no duration yet. A stream's endless duration gives 0.
+   */
+  computeBufferedPercentage(): number | undefined {
+    const media = config.active_song;
+    const ranges = media?.buffered;
+    const duration = mediaNumber((element) => element.duration);
+    if (!ranges || ranges.length === 0 || !(duration > 0)) return undefined;
+    return Math.min(100, Math.max(0, (ranges.end(ranges.length - 1) / duration) * 100));
   },
 
   /** Position as a percentage of the duration, unrounded; not a number while the duration is unknown. */

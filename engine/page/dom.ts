@@ -2,12 +2,13 @@
  * The few document operations every display sync goes through; the lookups themselves are in
  * dom-lookups.ts. Keys and indexes are compared in code and never reach a selector.
  */
-import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
-import { ATTR, FLAG_ON } from "./markers";
-import { positionOf } from "./values";
 
+import { positionOf } from "../values/values";
+import { ATTR, FLAG_ON } from "../vocabulary/markers";
+import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
+
+export { sameSong } from "../values/values";
 export { byClass, byClassAtIndex, byClassAtPosition, byClassInState } from "./dom-lookups";
-export { sameSong } from "./values";
 
 /** An attribute's text, or null when the element does not carry it. */
 export function attr(el: Element, name: string): string | null {

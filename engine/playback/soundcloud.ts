@@ -1,8 +1,9 @@
 /** Loading from SoundCloud: resolves the songs the service hosts to playable addresses before start-up goes on. */
-import { config } from "./config";
-import { failureMessage } from "./debug";
+
+import { failureMessage } from "../values/debug";
+import { config } from "../vocabulary/config";
+import type { Song } from "../vocabulary/types";
 import { VantrelHelpers } from "./helpers";
-import type { Song } from "./types";
 
 const RESOLVE_ENDPOINT = "https://api.soundcloud.com/resolve";
 

@@ -1,6 +1,5 @@
 /** Display synchronisation: writes what the state is on the marked elements (play/pause, modes, song information, times, sliders, bars) and decides nothing. */
-import { setState } from "./batch";
-import { config } from "./config";
+import { setState } from "../page/batch";
 import {
   atIndex,
   attr,
@@ -21,21 +20,22 @@ import {
   writeSrc,
   writeText,
   writeValue,
-} from "./dom";
-import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "./markers";
-import type { PlaylistKey, Song, SongIndex, TimeRecord } from "./types";
-import { positionOf, songAt, volumeLevel } from "./values";
+} from "../page/dom";
+import { positionOf, songAt, volumeLevel } from "../values/values";
+import { config } from "../vocabulary/config";
+import { ATTR, IMAGE_FIELDS, ROLE, STATE } from "../vocabulary/markers";
+import type { PlaylistKey, Song, SongIndex, TimeRecord } from "../vocabulary/types";
 import { VantrelVisualSyncHelpers as Helpers } from "./visual-sync-helpers";
 
 const SHUFFLE_STATES = [STATE.shuffleOn, STATE.shuffleOff] as const;
 const REPEAT_STATES = [STATE.repeatOn, STATE.repeatOff] as const;
 const REPEAT_SONG_STATES = [STATE.repeatSongOn, STATE.repeatSongOff] as const;
 const MUTE_STATES = [STATE.muted, STATE.notMuted] as const;
-const SPEED_STATES = [STATE.speed10, STATE.speed15, STATE.speed20] as const;
+const SPEED_STATES = [STATE.playbackSpeed10, STATE.playbackSpeed15, STATE.playbackSpeed20] as const;
 const SPEED_CLASSES = new Map<unknown, string>([
-  [1, STATE.speed10],
-  [1.5, STATE.speed15],
-  [2, STATE.speed20],
+  [1, STATE.playbackSpeed10],
+  [1.5, STATE.playbackSpeed15],
+  [2, STATE.playbackSpeed20],
 ]);
 
 /** The given play state, or the media element's when none (or no text) is given. */
@@ -190,7 +190,6 @@ export const VantrelVisualSync = {
     }
   },
 
-  /** One playlist's shuffle indicators. */
   syncPlaylistShuffle(shuffleOn: boolean, playlist: PlaylistKey): void {
     const key = keyOf(playlist);
     if (!isPlaylist(key)) return;
@@ -216,13 +215,11 @@ export const VantrelVisualSync = {
     }
   },
 
-  /** Repeat-song indicators. */
   syncRepeatSong(): void {
     const on = config.repeat_song ? STATE.repeatSongOn : STATE.repeatSongOff;
     for (const el of select(ROLE.repeatSong)) setState(el, on, REPEAT_SONG_STATES);
   },
 
-  /** Mute indicators. */
   syncMute(muted: boolean): void {
     const on = muted ? STATE.muted : STATE.notMuted;
     for (const el of select(ROLE.mute)) setState(el, on, MUTE_STATES);
@@ -235,7 +232,7 @@ export const VantrelVisualSync = {
   },
 
   /** Every volume slider shows the media element's volume on the 0 to 100 scale. */
-  syncVolumeSliders(_volume?: number): void {
+  syncVolumeSliders(): void {
     const volume = volumeLevel(config.active_song);
     for (const el of select(ROLE.volumeSlider)) writeValue(el, volume);
   },
@@ -327,17 +324,14 @@ export const VantrelVisualSync = {
     Helpers.resetCurrentTime();
   },
 
-  /** Every song slider to 0. */
   resetSongSliders(): void {
     for (const el of select(ROLE.songSlider)) writeValue(el, 0);
   },
 
-  /** Every played bar to 0. */
   resetSongPlayedProgressBars(): void {
     for (const el of select(ROLE.songPlayedProgress)) writeValue(el, 0);
   },
 
-  /** Every buffered bar to 0. */
   resetSongBufferedProgressBars(): void {
     for (const el of select(ROLE.bufferedProgress)) writeValue(el, 0);
   },
@@ -348,7 +342,6 @@ export const VantrelVisualSync = {
     for (const el of select(ROLE.bufferedProgress)) writeValue(el, share);
   },
 
-  /** Main song sliders. */
   syncMainSliderLocation(location: number): void {
     const value = locationOf(location);
     for (const el of select(ROLE.songSlider, (e) => isFlagOn(e, ATTR.mainSongSlider))) {
@@ -356,7 +349,6 @@ export const VantrelVisualSync = {
     }
   },
 
-  /** One playlist's song sliders. */
   syncPlaylistSliderLocation(playlist: PlaylistKey, location: number): void {
     const value = locationOf(location);
     const key = keyOf(playlist);

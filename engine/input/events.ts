@@ -1,7 +1,7 @@
 /** Binding: one delegated listener per control event type, the key and touch listeners and the media element's events, one generation undone by one AbortController. */
-import { config } from "./config";
+import { config } from "../vocabulary/config";
+import { ROLE } from "../vocabulary/markers";
 import { VantrelHandlers } from "./handlers";
-import { ROLE } from "./markers";
 
 /** Names of the handlers that take the activated control as their subject. */
 type ControlHandler =
@@ -52,7 +52,6 @@ const CONTROLS: readonly (readonly [role: string, handler: ControlHandler, type:
  */
 let generation: AbortController | undefined;
 
-/** The event types that activate controls. */
 const EVENT_TYPES = [...new Set(CONTROLS.map(([, , type]) => type))];
 
 /** Adds one listener that lives until the generation's signal aborts. */

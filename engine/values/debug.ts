@@ -1,5 +1,5 @@
 /** The debug channel: the engine's reports go to the console while `debug` is on. */
-import { config } from "./config";
+import { config } from "../vocabulary/config";
 
 /** Writes a message to the console while debugging is on. */
 export function writeDebug(message: unknown): void {

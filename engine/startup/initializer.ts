@@ -1,14 +1,22 @@
 /** Start-up: reads and checks the settings, fills the state record, readies the first song and shows the starting state. */
-import { throughDoor } from "./batch";
-import { config } from "./config";
-import { VantrelCore } from "./core";
-import { failureMessage } from "./debug";
-import { VantrelEvents } from "./events";
-import { CANCEL_EVENT, VantrelHelpers } from "./helpers";
-import { VantrelSoundcloud } from "./soundcloud";
-import type { Bindings, Callbacks, PreloadPolicy, Song, SongIndex, VantrelSettings } from "./types";
-import { isRecord, leadingInteger, songAt, wholeNumberOf } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { VantrelEvents } from "../input/events";
+import { entries } from "../page/batch";
+import { VantrelCore } from "../playback/core";
+import { CANCEL_EVENT, VantrelHelpers } from "../playback/helpers";
+import { VantrelSoundcloud } from "../playback/soundcloud";
+import { failureMessage } from "../values/debug";
+import { isRecord, leadingInteger, songAt, wholeNumberOf } from "../values/values";
+import { config } from "../vocabulary/config";
+import type {
+  Bindings,
+  Callbacks,
+  PreloadPolicy,
+  Song,
+  SongIndex,
+  VantrelSettings,
+} from "../vocabulary/types";
 
 /** The settings as start-up reads them: any key may hold anything a page script passes. */
 type RawSettings = Record<string, unknown>;
@@ -195,7 +203,7 @@ function startingPlaylistSong(settings: RawSettings, key: string): SongIndex {
 }
 
 /** Start-up: validates the settings, fills the state record and readies the first song. */
-export const VantrelInitializer = {
+export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
   /** First half of start-up: reset, binding, songs and playlists; then the second half. */
   initialize(settings: VantrelSettings): void {
     const raw: RawSettings = isRecord(settings) ? settings : {};
@@ -324,5 +332,4 @@ export const VantrelInitializer = {
     VantrelVisualSync.syncSongsMetaData();
     VantrelVisualSync.syncModes();
   },
-};
-throughDoor(VantrelInitializer, VantrelVisualSync.syncPlayState);
+});

@@ -4,7 +4,6 @@ export const platform = {
   random(): number {
     return Math.random();
   },
-  /** The user-agent text. */
   userAgent(): string {
     return typeof navigator === "undefined" ? "" : navigator.userAgent;
   },

@@ -11,8 +11,9 @@
  * writes are followed as they are made, and their reports passed over when read; a write held
  * back by a batch (batch.ts) counts for the lookups as made.
  */
-import { ATTR, ROLE } from "./markers";
-import { positionOf } from "./values";
+
+import { positionOf } from "../values/values";
+import { ATTR, ROLE } from "../vocabulary/markers";
 
 /**
  * The elements of a role that carry (or, with `present` false, lack) a state class. Only the

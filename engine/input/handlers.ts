@@ -1,14 +1,17 @@
 /** What each marked control, each key and each media event means: the handlers the bindings call. */
-import { throughDoor } from "./batch";
-import { config } from "./config";
-import { hasSource, VantrelCore } from "./core";
+
+import { VantrelVisualSync } from "../displays/visual-sync";
+import { type EntryRules, entries } from "../page/batch";
+import { VantrelSubscriptions } from "../page/subscriptions";
+import { hasSource, VantrelCore } from "../playback/core";
+import { VantrelHelpers } from "../playback/helpers";
+import { VantrelTime } from "../values/time";
+import { isNone, knownPlaylist, ownEntry, positionOf, volumeLevel } from "../values/values";
+import { config } from "../vocabulary/config";
+import { ATTR } from "../vocabulary/markers";
+import type { PositionReport, SongIndex } from "../vocabulary/types";
 import { VantrelEventsHelpers } from "./events-helpers";
-import { VantrelHelpers } from "./helpers";
-import { ATTR } from "./markers";
-import { VantrelSubscriptions } from "./subscriptions";
-import type { PositionReport, SongIndex } from "./types";
-import { isNone, knownPlaylist, ownEntry, positionOf, volumeLevel } from "./values";
-import { VantrelVisualSync } from "./visual-sync";
+import { TOUCH_GUARDED } from "./touch-guard";
 
 /** The speed control's cycle; any other speed is left as it is. */
 const SPEED_CYCLE = new Map<number, number>([
@@ -48,15 +51,10 @@ function position(): PositionReport {
   return { position: element.currentTime, duration: element.duration };
 }
 
-/** Stores the buffered percentage and shows it on the buffered progress bars. */
+/** Stores the buffered percentage, when the element has one, and shows it on the buffered bars. */
 function syncBuffering(): void {
-  const media = config.active_song;
-  const ranges = media.buffered;
-  // A duration not known yet gives no percentage; a stream's endless duration gives 0.
-  if (ranges && ranges.length > 0 && media.duration > 0) {
-    const percentage = (ranges.end(ranges.length - 1) / media.duration) * 100;
-    config.buffered = Math.min(100, Math.max(0, percentage));
-  }
+  const percentage = VantrelTime.computeBufferedPercentage();
+  if (percentage !== undefined) config.buffered = percentage;
   VantrelVisualSync.syncBufferedProgressBars();
 }
 
@@ -122,9 +120,8 @@ function stepVolume(change: number): void {
     VantrelHelpers.writeDebugMessage("Vantrel can't step the volume: the step is not a number");
     return;
   }
-  config.volume = Math.min(100, Math.max(0, volume));
-  VantrelCore.setVolume(config.volume);
-  VantrelVisualSync.syncVolumeSliders(config.volume);
+  VantrelCore.setVolume(Math.min(100, Math.max(0, volume)));
+  VantrelVisualSync.syncVolumeSliders();
 }
 
 /** The next (or previous) step in the control's playlist, or else in the active scope. */
@@ -132,8 +129,17 @@ function step(element: Element, forward: boolean): void {
   VantrelEventsHelpers.moveIn(playlistOf(element) ?? config.active_playlist, forward);
 }
 
+/** The handlers are entries; the time update and buffering progress are quiet ones. */
+const HANDLER_ENTRIES: EntryRules = {
+  settle: VantrelVisualSync.syncPlayState,
+  // A time update and buffering progress move neither the play state nor the active song:
+  // only page code they ran (a callback, a subscription) calls for the settle.
+  quiet: (name) => name === "updateTime" || name === "progress",
+  touchGuarded: TOUCH_GUARDED.handlers,
+};
+
 /** Control, key and media handlers. Control handlers receive the activated element. */
-export const VantrelHandlers = {
+export const VantrelHandlers = entries(HANDLER_ENTRIES, {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
     if (syncTimeDisplays()) VantrelHelpers.runCallback("time_update");
@@ -176,7 +182,6 @@ export const VantrelHandlers = {
     VantrelSubscriptions.emit("duration_change", { duration: config.active_song.duration });
   },
 
-  /** Media rate change. */
   rateChange(): void {
     VantrelSubscriptions.emit("rate_change", { rate: config.active_song.playbackRate });
   },
@@ -228,8 +233,8 @@ export const VantrelHandlers = {
       VantrelEventsHelpers.moveIn(config.active_playlist, true);
       return;
     }
-    if (config.is_touch_moving) return;
-    VantrelEventsHelpers.stopActiveSong();
+    // The stop control's path, so a moving touch holds it back as it holds back the control.
+    VantrelHandlers.stop();
   },
 
   /** Media buffering progress: buffered percentage and buffered progress bars. */
@@ -252,7 +257,6 @@ export const VantrelHandlers = {
    * one. With a song alone it enters that song outside any playlist and toggles it.
    */
   play(element: Element): void {
-    if (config.is_touch_moving) return;
     const songText = element.getAttribute(ATTR.songIndex);
     const playlist = playlistOf(element);
     if (songText === null && !element.hasAttribute(ATTR.playlist)) {
@@ -272,7 +276,6 @@ export const VantrelHandlers = {
 
   /** Pause control: pauses the active song when the control's scope covers it. */
   pause(element: Element): void {
-    if (config.is_touch_moving) return;
     const songText = element.getAttribute(ATTR.songIndex);
     const playlistText = element.getAttribute(ATTR.playlist);
     // Any pause control of a playlist pauses the active song, as does one without a scope.
@@ -287,7 +290,6 @@ export const VantrelHandlers = {
 
   /** Play/pause control: toggles in the main, playlist or song scope. */
   playPause(element: Element): void {
-    if (config.is_touch_moving) return;
     if (element.hasAttribute(ATTR.mainPlayPause)) {
       VantrelEventsHelpers.setMainPlayPause();
     } else if (element.hasAttribute(ATTR.playlistMainPlayPause)) {
@@ -299,38 +301,25 @@ export const VantrelHandlers = {
   },
 
   /** Stop control: every play/pause control paused, the song rewound and paused. */
-  stop(_element: Element): void {
-    if (config.is_touch_moving) return;
+  stop(_element?: Element): void {
     VantrelEventsHelpers.stopActiveSong();
   },
 
   /** Mute control: mutes and remembers the volume, or restores it. */
   mute(_element: Element): void {
-    if (config.is_touch_moving) return;
-    const media = config.active_song;
-    if (config.volume === 0) {
-      media.muted = false;
-      config.volume = config.pre_mute_volume;
-      VantrelVisualSync.syncMute(false);
-    } else {
-      media.muted = true;
-      config.pre_mute_volume = config.volume;
-      config.volume = 0;
-      VantrelVisualSync.syncMute(true);
-    }
-    VantrelCore.setVolume(config.volume);
-    VantrelVisualSync.syncVolumeSliders(config.volume);
+    if (config.volume !== 0) config.pre_mute_volume = config.volume;
+    // `setVolume` writes the level, the muted flag and the mute indicators once.
+    VantrelCore.setVolume(config.volume === 0 ? config.pre_mute_volume : 0);
+    VantrelVisualSync.syncVolumeSliders();
   },
 
   /** Volume-up control: one increment, at most 100. */
   volumeUp(_element: Element): void {
-    if (config.is_touch_moving) return;
     stepVolume(config.volume_increment);
   },
 
   /** Volume-down control: one decrement, at least 0 (which mutes). */
   volumeDown(_element: Element): void {
-    if (config.is_touch_moving) return;
     stepVolume(-config.volume_decrement);
   },
 
@@ -374,25 +363,21 @@ export const VantrelHandlers = {
 
   /** Next control: the next song, in the control's playlist, the active one or the song list. */
   next(element: Element): void {
-    if (config.is_touch_moving) return;
     step(element, true);
   },
 
   /** Previous control: the previous song, in the control's playlist, the active one or the song list. */
   prev(element: Element): void {
-    if (config.is_touch_moving) return;
     step(element, false);
   },
 
   /** Shuffle control: toggles the global shuffle, or the control's playlist's. */
   shuffle(element: Element): void {
-    if (config.is_touch_moving) return;
     VantrelEventsHelpers.setShuffle(playlistOf(element));
   },
 
   /** Repeat control: toggles the global repeat, or the control's playlist's. */
   repeat(element: Element): void {
-    if (config.is_touch_moving) return;
     const playlist = playlistOf(element);
     if (playlist === null) VantrelEventsHelpers.setRepeat(!config.repeat, null);
     else {
@@ -402,14 +387,12 @@ export const VantrelHandlers = {
 
   /** Repeat-song control: toggles the repeat of the active song. */
   repeatSong(_element: Element): void {
-    if (config.is_touch_moving) return;
     VantrelEventsHelpers.setRepeatSong(!config.repeat_song);
     VantrelVisualSync.syncRepeatSong();
   },
 
   /** Speed control: 1, 1.5, 2, then 1 again; any other speed stays. */
   playbackSpeed(_element: Element): void {
-    if (config.is_touch_moving) return;
     const following = SPEED_CYCLE.get(config.playback_speed);
     if (following !== undefined) VantrelEventsHelpers.setPlaybackSpeed(following);
     VantrelVisualSync.syncPlaybackSpeed();
@@ -417,7 +400,6 @@ export const VantrelHandlers = {
 
   /** Skip-to control: plays the named song from the named second, in the control's playlist if it names one. */
   skipTo(element: Element): void {
-    if (config.is_touch_moving) return;
     const locationText = element.getAttribute(ATTR.location)?.trim() ?? "";
     const location = Number(locationText);
     if (locationText === "" || !Number.isFinite(location)) {
@@ -431,11 +413,4 @@ export const VantrelHandlers = {
     if (playlist && !knownPlaylist(playlist)) return;
     VantrelCore.skipTo(Math.trunc(location), song, playlist);
   },
-};
-// A time update and buffering progress move neither the play state nor the active song: only
-// page code they ran (a callback, a subscription) calls for the settle.
-throughDoor(
-  VantrelHandlers,
-  VantrelVisualSync.syncPlayState,
-  (name) => name === "updateTime" || name === "progress",
-);
+});
