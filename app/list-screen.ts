@@ -112,4 +112,12 @@ export function setUpListScreen(): void {
   const toggle = () => request(!open);
   downHeader.addEventListener("click", toggle);
   hidePlaylist.addEventListener("click", toggle);
+
+  // Escape closes the open list wherever the focus is in it; the focus goes back to the header
+  // that opened it.
+  listScreen.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || !open) return;
+    event.preventDefault();
+    request(false);
+  });
 }

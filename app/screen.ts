@@ -1,6 +1,6 @@
 /** The page's own screen behaviour: what the engine does not do for this page, started once after it. */
+import { setUpControlStates } from "./control-states";
 import { setUpListScreen } from "./list-screen";
-import { setUpMuteButton } from "./mute-button";
 import { setUpOffline } from "./offline/offline";
 import { setUpPlayStatus } from "./play-status";
 import { setUpRowKeys } from "./row-keys";
@@ -28,5 +28,5 @@ export function startScreen(): void {
   setUpSeekDrag();
   setUpRowKeys();
   setUpPlayStatus(setUpOffline());
-  setUpMuteButton();
+  setUpControlStates();
 }
