@@ -1,44 +1,87 @@
 /**
- * The app page's start-up: from the navigation to dist/index.html until the player screen shows
- * the first song's name, timed in the page, on a new page each time.
+ * The app page's start-up, on a new page each time: from the navigation to dist/index.html until
+ * the first paint, DOMContentLoaded, and the page is ready (the first song's name shown, every
+ * play control paused); and what it loads before any audio, which of it blocks the first render.
  */
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { type AppStart, median } from "./report";
+import { type AppStart, median, type PageWeight } from "./report";
+import { bundleSize } from "./size";
 
-/** The page global in which the watcher leaves the time the first song's name was shown. */
-const SHOWN = "vantrelBenchFirstSong";
+/** The page global in which the watcher leaves the time the page was ready. */
+const READY = "vantrelBenchReady";
 
 /**
  * Runs before any script of the document: notes performance.now() (milliseconds since the
- * navigation began) once the first song name display holds a text. Given as text, so that
- * nothing the TypeScript loader adds to compiled functions reaches the page.
+ * navigation began) once the first song name display holds a text and every play/pause control
+ * shows paused. Given as text, so that nothing the TypeScript loader adds to compiled functions
+ * reaches the page.
  */
 const WATCHER = `(() => {
-  const observer = new MutationObserver(() => {
+  const ready = () => {
     const name = document.querySelector('[vantrel-song-info="name"]');
-    if (!name || (name.textContent || "").trim() === "") return;
-    window.${SHOWN} = performance.now();
+    if (!name || (name.textContent || "").trim() === "") return false;
+    const controls = document.querySelectorAll(".vantrel-play-pause");
+    return controls.length > 0 && [...controls].every((c) => c.classList.contains("vantrel-paused"));
+  };
+  const observer = new MutationObserver(() => {
+    if (!ready()) return;
+    window.${READY} = performance.now();
     observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, {
+    childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class"],
+  });
 })();`;
 
-/** Loads the app page into a new page; the milliseconds until its first song is shown and its rows. */
-async function loadApp(
-  open: () => Promise<Page>,
-  url: string,
-): Promise<{ ms: number; rows: number }> {
+/** One load's times, milliseconds since the navigation. */
+interface Times {
+  ready: number;
+  firstPaint: number;
+  domContentLoaded: number;
+}
+
+/** One load: its times, rows, the files it fetched before audio and those that blocked the render. */
+interface Load extends Times {
+  rows: number;
+  /** Addresses of everything fetched but audio, the page itself left out. */
+  fetched: string[];
+  /** File names of the resources the browser held the first render for. */
+  blocking: string[];
+}
+
+/** Loads the app page into a new page and reads its figures. */
+async function loadApp(open: () => Promise<Page>, url: string): Promise<Load> {
   const page = await open();
   try {
     await page.addInitScript({ content: WATCHER });
     await page.goto(url, { waitUntil: "load" });
-    const shown = await page.waitForFunction((key) => Reflect.get(window, key) as number, SHOWN, {
+    const ready = await page.waitForFunction((key) => Reflect.get(window, key) as number, READY, {
       timeout: 30_000,
     });
-    const rows = await page.evaluate(
-      () => document.querySelectorAll(".vantrel-song-container").length,
-    );
-    return { ms: (await shown.jsonValue()) as number, rows };
+    const read = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        "navigation",
+      ) as PerformanceNavigationTiming[];
+      const paints = performance.getEntriesByType("paint");
+      const paint = paints.find((entry) => entry.name === "first-paint") ?? paints[0];
+      const resources = (
+        performance.getEntriesByType("resource") as PerformanceResourceTiming[]
+      ).filter((entry) => entry.initiatorType !== "audio" && !/\/audio\//.test(entry.name));
+      return {
+        rows: document.querySelectorAll(".vantrel-song-container").length,
+        firstPaint: paint?.startTime ?? Number.NaN,
+        domContentLoaded: navigation.domContentLoadedEventStart,
+        fetched: resources.map((entry) => entry.name),
+        blocking: resources
+          .filter(
+            (entry) =>
+              (entry as { renderBlockingStatus?: string }).renderBlockingStatus === "blocking",
+          )
+          .map((entry) => entry.name.replace(/^.*\//, "")),
+      };
+    });
+    return { ...read, ready: (await ready.jsonValue()) as number };
   } finally {
     await page.context().close();
   }
@@ -51,31 +94,61 @@ export interface AppProfile {
   open: () => Promise<Page>;
 }
 
+/** Raw and gzip bytes of the served files at these addresses, under the folder served at `base`. */
+async function weigh(addresses: readonly string[], base: string, folder: string) {
+  let raw = 0;
+  let gzip = 0;
+  for (const address of addresses) {
+    const path = decodeURIComponent(new URL(address).pathname.slice(new URL(base).pathname.length));
+    const size = await bundleSize(join(folder, path));
+    raw += size.raw;
+    gzip += size.gzip;
+  }
+  return { raw, gzip };
+}
+
 /**
  * Start-ups of the app page under each profile, each on a new page in a context of its own (one
  * page loaded again and again grew slower with every load), the profiles taking turns at going
- * first; the first load of each is warm-up. Medians per profile.
+ * first; the first load of each is warm-up. Medians per profile. `base` is the address at which
+ * `folder` is served, `path` the page's under it.
  */
 export async function measureAppStart(
   profiles: readonly AppProfile[],
-  url: string,
+  site: { base: string; folder: string; path: string },
   loads: number,
 ): Promise<AppStart[]> {
-  const trials = profiles.map(() => [] as number[]);
-  const rows = profiles.map(() => 0);
+  const url = site.base + site.path;
+  const trials = profiles.map(() => [] as Times[]);
+  const last: Load[] = [];
   for (let t = 0; t < loads; t++) {
     const order = profiles.map((_, p) => p);
     if (t % 2 === 1) order.reverse();
     for (const p of order) {
       const load = await loadApp(profiles[p].open, url);
-      rows[p] = load.rows;
-      if (t > 0) trials[p].push(load.ms);
+      last[p] = load;
+      if (t > 0) trials[p].push(load);
     }
   }
-  return profiles.map(({ rate }, p) => ({
-    rows: rows[p],
-    rate,
-    median: median(trials[p]),
-    trials: trials[p],
-  }));
+  const results: AppStart[] = [];
+  for (const [p, { rate }] of profiles.entries()) {
+    const { rows, fetched, blocking } = last[p];
+    const of = (key: keyof Times) => trials[p].map((trial) => trial[key]);
+    const weight: PageWeight = {
+      requests: fetched.length,
+      bytes: await weigh(fetched, site.base, site.folder),
+      page: await bundleSize(join(site.folder, site.path)),
+      blocking,
+    };
+    results.push({
+      rows,
+      rate,
+      median: median(of("ready")),
+      firstPaint: median(of("firstPaint")),
+      domContentLoaded: median(of("domContentLoaded")),
+      trials: of("ready"),
+      weight,
+    });
+  }
+  return results;
 }

@@ -28,13 +28,33 @@ export interface RowResult extends PassResult {
   init: { engine: number; baseline: number; baselineBinding: number; trials: number[][] };
 }
 
-/** The app page's start-up to the first song shown, in milliseconds since the navigation. */
+/** What the app page fetches before any audio, beside the page itself. */
+export interface PageWeight {
+  requests: number;
+  /** Of those requests' files, raw and gzip (level 9). */
+  bytes: { raw: number; gzip: number };
+  /** The page itself. */
+  page: { raw: number; gzip: number };
+  /** File names of the resources that blocked the first render. */
+  blocking: string[];
+}
+
+/**
+ * The app page's start-up, medians in milliseconds since the navigation: ready (the first song
+ * shown, every play control paused), the first paint and DOMContentLoaded.
+ */
 export interface AppStart {
   /** Song rows of the app page. */
   rows: number;
   rate: number;
+  /** Ready. */
   median: number;
+  firstPaint: number;
+  domContentLoaded: number;
+  /** The ready time of each load. */
   trials: number[];
+  /** Of the last load. */
+  weight: PageWeight;
 }
 
 export type Breakdown = ReturnType<VantrelBenchApi["breakdown"]>;
@@ -103,16 +123,14 @@ export function resultTable(results: RowResult[]): string {
 }
 
 /**
- * The phone profile beside the unthrottled figures: the app page's start-up, then the time
- * update and the song change of each row count, with the slowed engine against its slowed
- * baseline.
+ * The phone profile beside the unthrottled figures: the time update and the song change of each
+ * row count, with the slowed engine against its slowed baseline.
  */
 export function profileTable(
-  apps: readonly [unthrottled: AppStart, slowed: AppStart],
+  rate: number,
   unthrottled: readonly PassResult[],
   slowed: readonly PassResult[],
 ): string {
-  const rate = apps[1].rate;
   const lines = [
     [
       "measure",
@@ -122,15 +140,6 @@ export function profileTable(
       "slower/unthrottled",
       `${rate}x baseline us`,
       `${rate}x engine/baseline`,
-    ],
-    [
-      "app start-up to first song shown",
-      String(apps[1].rows),
-      us(apps[0].median),
-      us(apps[1].median),
-      times(ratio(apps[1].median, apps[0].median)),
-      "",
-      "",
     ],
   ];
   const measures = [
@@ -154,6 +163,39 @@ export function profileTable(
     }
   }
   return table(lines);
+}
+
+/**
+ * The app page's start-up under the phone profile beside the unthrottled one, in milliseconds
+ * since the navigation; then what it loads before any audio and what of that blocks the first
+ * render.
+ */
+export function appTable([plain, slowed]: readonly [AppStart, AppStart]): string {
+  const ms = (value: number) => value.toFixed(0);
+  const lines = [["app page", "unthrottled ms", `${slowed.rate}x slower ms`, "slower/unthrottled"]];
+  const measures = [
+    ["first paint", (a: AppStart) => a.firstPaint],
+    ["ready: first song shown, controls paused", (a: AppStart) => a.median],
+    ["DOMContentLoaded", (a: AppStart) => a.domContentLoaded],
+  ] as const;
+  for (const [label, pick] of measures) {
+    lines.push([label, ms(pick(plain)), ms(pick(slowed)), times(ratio(pick(slowed), pick(plain)))]);
+  }
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const weights = [
+    ["before audio", "requests", "KB", "KB gzip", "page KB gzip", "render-blocking"],
+  ];
+  for (const { rate, weight } of [plain, slowed]) {
+    weights.push([
+      rate === 1 ? "unthrottled" : `${rate}x slower`,
+      String(weight.requests),
+      kb(weight.bytes.raw),
+      kb(weight.bytes.gzip),
+      kb(weight.page.gzip),
+      `${weight.blocking.length}: ${weight.blocking.join(", ") || "none"}`,
+    ]);
+  }
+  return `${table(lines)}\n\n${table(weights)}`;
 }
 
 /** Time per engine operation of one pass, the costliest first. */

@@ -23,6 +23,7 @@ import { AUDIO_FILES, benchPage, COVERS } from "./fixture";
 import type { VantrelBenchApi } from "./in-page";
 import { offlineSize, offlineText } from "./offline-size";
 import {
+  appTable,
   type Breakdown,
   median,
   type Pair,
@@ -420,7 +421,7 @@ async function main(): Promise<void> {
     console.log("  app page start-up...");
     const [appPlain, appSlowed] = await measureAppStart(
       [1, PHONE_RATE].map((rate) => ({ rate, open: () => newPage(rate, false) })),
-      server.url + APP_PAGE,
+      { base: server.url, folder, path: APP_PAGE },
       APP_LOADS,
     );
     console.log("Breaking the passes down...");
@@ -473,10 +474,14 @@ async function main(): Promise<void> {
     );
     console.log(resultTable(results));
     console.log(
-      `\nPhone profile: the processor slowed down ${PHONE_RATE}x (DevTools CPU throttling); ` +
-        `the app page's start-up from navigation until the song name is shown, ${APP_LOADS - 1} loads\n`,
+      `\nPhone profile: the processor slowed down ${PHONE_RATE}x (DevTools CPU throttling)\n`,
     );
-    console.log(profileTable([appPlain, appSlowed], results, slowed));
+    console.log(profileTable(PHONE_RATE, results, slowed));
+    console.log(
+      `\nThe app page's start-up, medians of ${APP_LOADS - 1} loads each on a new page; the` +
+        " requests are those besides the page, before any audio\n",
+    );
+    console.log(appTable([appPlain, appSlowed]));
     console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)`);
     console.log(
       addOn
