@@ -1,6 +1,7 @@
-import { cp, readdir } from "node:fs/promises";
+import { cp, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
+import { writeCover } from "./tools/cover-image.js";
 import { songRowsPlugin } from "./tools/song-rows.js";
 
 const ROOT = import.meta.dirname;
@@ -8,18 +9,17 @@ const APP = join(ROOT, "app");
 const DIST = join(ROOT, "dist");
 /** Asset folders the page reaches by relative URL at run time: copied beside dist/index.html. */
 const ASSET_FOLDERS = ["audio", "album-art", "img"];
-/** The page's style sheets, copied as they are so the page keeps its own loading order. */
-const STYLE_SHEETS = [
-  "grid.css",
-  "style.css",
-  "list-screen.css",
-  "play-status.css",
-  "listener.css",
-  "landscape.css",
-  "offline.css",
-];
+/** The cover picture, written compressed from its master. */
+const COVER = "album-art/cover-album-utama.jpg";
+/** The responsive grid's sheet, which the page loads apart from its own. */
+const GRID_SHEET = "grid.css";
+/** The page's own style sheet in the built site: the page's other sheets, one after another. */
+const PAGE_SHEET = "style.css";
 
-/** Copies the asset folders and style sheets into dist/ (placeholders and half-written files left out). */
+/**
+ * Copies the asset folders and the grid's sheet into dist/ (placeholders and half-written files
+ * left out), and writes the cover from its master.
+ */
 function copyAssets(): Plugin {
   return {
     name: "tarvessa-copy-assets",
@@ -31,10 +31,53 @@ function copyAssets(): Plugin {
         if (!present) continue;
         await cp(source, join(DIST, folder), {
           recursive: true,
-          filter: (path) => !path.endsWith(".gitkeep") && !path.endsWith(".partial.ogg"),
+          filter: (path) =>
+            !path.endsWith(".gitkeep") &&
+            !path.endsWith(".partial.ogg") &&
+            path !== join(ROOT, COVER),
         });
       }
-      for (const sheet of STYLE_SHEETS) await cp(join(APP, sheet), join(DIST, sheet));
+      await writeCover(join(ROOT, COVER), join(DIST, COVER));
+      await cp(join(APP, GRID_SHEET), join(DIST, GRID_SHEET));
+    },
+  };
+}
+
+/**
+ * Serves the page's own style sheets as one file: each is a round trip that holds the first
+ * render back. The source page links them one by one, so that each stays a file of its own;
+ * the built page links dist/style.css in the place of the first, which holds them all in the
+ * same order (the cascade is unchanged). The grid's sheet stays apart, before them.
+ */
+function pageStyleSheet(): Plugin {
+  const sheets: string[] = [];
+  return {
+    name: "tarvessa-page-style-sheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        sheets.length = 0;
+        const built = html.replace(
+          /\n?[ \t]*<link rel="stylesheet" href="([\w-]+\.css)">/g,
+          (tag, sheet: string) => {
+            if (sheet === GRID_SHEET) return tag;
+            sheets.push(sheet);
+            return sheets.length === 1 ? tag.replace(sheet, PAGE_SHEET) : "";
+          },
+        );
+        // A sheet linked in another form would be left out of the page's sheet, unseen.
+        const links = built.match(/<link\b[^>]*\bstylesheet\b[^>]*>/g) ?? [];
+        if (links.length !== 2)
+          throw new Error(`index.html: unexpected style sheet links ${links}`);
+        return built;
+      },
+    },
+    async writeBundle() {
+      const parts = await Promise.all(
+        sheets.map(async (sheet) => `/* ${sheet} */\n${await readFile(join(APP, sheet), "utf8")}`),
+      );
+      await writeFile(join(DIST, PAGE_SHEET), parts.join("\n"));
     },
   };
 }
@@ -106,5 +149,5 @@ export default defineConfig({
     modulePreload: false,
     rolldownOptions: { input: { index: join(APP, "index.html") } },
   },
-  plugins: [keepPageOrder(), appScript(), copyAssets(), songRowsPlugin()],
+  plugins: [pageStyleSheet(), keepPageOrder(), appScript(), copyAssets(), songRowsPlugin()],
 });

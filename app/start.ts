@@ -5,6 +5,10 @@ import { startScreen } from "./screen";
 import { settings } from "./settings";
 
 Vantrel.init(settings);
-startRemote();
-startScreen();
-startListener();
+// The first song is shown from here on. The rest waits for a task of its own, so that the
+// browser may paint the player before it: on a slow phone that is a frame or more sooner.
+setTimeout(() => {
+  startRemote();
+  startScreen();
+  startListener();
+});

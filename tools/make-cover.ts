@@ -1,17 +1,14 @@
 /**
- * Draws the app's cover picture (a calm geometric design in the app's colours) and writes it to
- * album-art/cover-album-utama.jpg. Run with `npx tsx tools/make-cover.ts`.
- *
- * Chromium comes from CHROME_PATH, else `chromium` on the PATH, else @sparticuz/chromium.
+ * Draws the app's cover picture (a calm geometric design in the app's colours) and writes its
+ * master to album-art/cover-album-utama.jpg. Run with `npx tsx tools/make-cover.ts`; the build
+ * compresses the master into the shipped picture (tools/cover-image.ts).
  */
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import sharp from "sharp";
+import { COVER_SIZE as SIZE } from "./cover-image";
 
-/** Sharp on a phone column at three device pixels per CSS pixel; quality 80 keeps it near 60 KB. */
-const SIZE = 1000;
 const OUTPUT = fileURLToPath(new URL("../album-art/cover-album-utama.jpg", import.meta.url));
 
 const GOLD = "#d6b26a";
@@ -98,33 +95,9 @@ function coverSvg(): string {
 </svg>`;
 }
 
-/** The Chromium to render with: the configured one, one on the PATH, or the packaged build. */
-async function chromiumPath(): Promise<{ executablePath: string; args: string[] }> {
-  if (process.env.CHROME_PATH) return { executablePath: process.env.CHROME_PATH, args: [] };
-  try {
-    const found = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-    if (found) return { executablePath: found, args: [] };
-  } catch {
-    // Not on the PATH: fall back to the packaged build.
-  }
-  const packaged = (await import("@sparticuz/chromium")).default;
-  return {
-    executablePath: await packaged.executablePath(),
-    // The packaged build's single-process mode is unstable with several pages; leave it out.
-    args: packaged.args.filter((arg) => arg !== "--single-process"),
-  };
-}
-
-const { executablePath, args } = await chromiumPath();
-const browser = await chromium.launch({ executablePath, headless: true, args });
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
-  await page.setContent(
-    `<!doctype html><html><body style="margin:0;background:#081113">${coverSvg()}</body></html>`,
-  );
-  mkdirSync(dirname(OUTPUT), { recursive: true });
-  await page.screenshot({ path: OUTPUT, type: "jpeg", quality: 80 });
-  console.log(`cover written: ${SIZE}x${SIZE}`);
-} finally {
-  await browser.close();
-}
+const svg = Buffer.from(coverSvg());
+mkdirSync(dirname(OUTPUT), { recursive: true });
+// The master: near lossless, full colour resolution for the thin gold lines. The build makes
+// the shipped picture from it.
+await sharp(svg).jpeg({ quality: 95, chromaSubsampling: "4:4:4" }).toFile(OUTPUT);
+console.log(`cover written: ${SIZE}x${SIZE}`);

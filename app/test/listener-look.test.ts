@@ -198,7 +198,8 @@ async function offeringPage(
   /** How many queries the sheet last served had rewritten. */
   let rewritten = 0;
   if (!anchoring) {
-    await page.route("**/listener.css", async (route) => {
+    // The page's own sheet, which holds listener.css in the built site.
+    await page.route("**/style.css", async (route) => {
       const response = await route.fetch();
       const sheet = await response.text();
       rewritten = sheet.match(ANCHOR_QUERY)?.length ?? 0;
