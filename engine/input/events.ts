@@ -122,6 +122,7 @@ export const VantrelEvents = {
     listen(media, "waiting", () => VantrelHandlers.waiting(), signal);
     listen(media, "seeked", () => VantrelHandlers.seeked(), signal);
     listen(media, "durationchange", () => VantrelHandlers.durationChange(), signal);
+    listen(media, "loadedmetadata", () => VantrelHandlers.loadedMetadata(), signal);
     listen(media, "ratechange", () => VantrelHandlers.rateChange(), signal);
     listen(media, "volumechange", () => VantrelHandlers.volumeChange(), signal);
 

@@ -142,6 +142,7 @@ const HANDLER_ENTRIES: EntryRules = {
 export const VantrelHandlers = entries(HANDLER_ENTRIES, {
   /** Media time update: buffering, time displays, sliders and the `time_update` callback. */
   updateTime(): void {
+    VantrelSubscriptions.reportTimeMoved(config.active_song);
     if (syncTimeDisplays()) VantrelHelpers.runCallback("time_update");
     // Several times a second: no report is made up when nobody listens.
     if (VantrelSubscriptions.heard("position_change")) {
@@ -160,6 +161,11 @@ export const VantrelHandlers = entries(HANDLER_ENTRIES, {
   playing(): void {
     VantrelSubscriptions.reportLoading(config.active_song, false);
     VantrelHandlers.playState();
+  },
+
+  /** Media metadata loaded: a position set before it is applied now. */
+  loadedMetadata(): void {
+    VantrelCore.applyHeldPosition();
   },
 
   /** Media waiting: asked to play, the element waits for data. */

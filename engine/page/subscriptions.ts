@@ -51,8 +51,11 @@ interface Entry {
  */
 const listeners = new Map<string, Entry[]>();
 
-/** What was last reported of each media element: a repeat of the same state is not reported again. */
-const reported = new WeakMap<object, { playing?: boolean; loading?: boolean }>();
+/**
+ * What was last reported of each media element: a repeat of the same state is not reported
+ * again. `from` is the position at which the element began to wait for data.
+ */
+const reported = new WeakMap<object, { playing?: boolean; loading?: boolean; from?: number }>();
 
 export const VantrelSubscriptions = {
   /** Adds a listener under a known name; returns the function that removes it again. */
@@ -110,8 +113,19 @@ export const VantrelSubscriptions = {
   /** Reports whether the element waits for data while asked to play, when that changes. */
   reportLoading(element: HTMLMediaElement, loading: boolean): void {
     const last = reported.get(element) ?? {};
-    if ((last.loading ?? false) === loading) return;
-    reported.set(element, { ...last, loading });
-    VantrelSubscriptions.emit("loading", { loading });
+    // Every wait counts from where it began: a seek waits again at its new position.
+    reported.set(element, { ...last, loading, from: element.currentTime });
+    if ((last.loading ?? false) !== loading) VantrelSubscriptions.emit("loading", { loading });
+  },
+
+  /**
+   * Ends the wait for data once time moves while the element plays: some engines seek, wait
+   * and play on without ever reporting `playing`, and time that moves is sound.
+   */
+  reportTimeMoved(element: HTMLMediaElement): void {
+    const last = reported.get(element);
+    if (last?.loading && !element.paused && element.currentTime > (last.from ?? 0)) {
+      VantrelSubscriptions.reportLoading(element, false);
+    }
   },
 };

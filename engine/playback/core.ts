@@ -92,6 +92,24 @@ function describeFailure(reason: unknown): string {
   }
 }
 
+/**
+ * Moves the active song to the position `place` gives for its duration. Before the element
+ * knows its source's metadata the position is held and applied when the metadata loads: some
+ * engines (WebKit) stop playing for good when a new source's position is set that early.
+ */
+function moveTo(place: (duration: number) => number): void {
+  const element = config.active_song;
+  if (element.readyState < 1) {
+    config.held_position = { source: element.src, place };
+    return;
+  }
+  // A later position replaces one still held.
+  config.held_position = undefined;
+  const seconds = place(element.duration);
+  // An unknown or endless (stream) duration gives a percentage nowhere to go.
+  if (Number.isFinite(seconds)) element.currentTime = seconds;
+}
+
 /** Whether a record has an address to load. */
 function hasAddress(song: Song | undefined): boolean {
   const url: unknown = typeof song === "object" && song !== null ? song.url : undefined;
@@ -125,7 +143,7 @@ export const VantrelCore = {
       // listener put it (a seek or a resume before the first play).
       const position = isLive() ? 0 : element.currentTime;
       VantrelCore.reconnectStream();
-      if (position > 0) element.currentTime = position;
+      if (position > 0 && !config.held_position) moveTo(() => position);
     }
     let request: unknown;
     try {
@@ -151,6 +169,7 @@ export const VantrelCore = {
   stop(): void {
     VantrelHelpers.runCallback("before_stop");
     const element = config.active_song;
+    config.held_position = undefined;
     if (element.currentTime !== 0) element.currentTime = 0;
     // An element already paused has nothing to pause (a song change stops twice).
     if (!element.paused) element.pause();
@@ -186,11 +205,10 @@ export const VantrelCore = {
     if (!isLive()) VantrelCore.setSongPercentage(songPercentage);
   },
 
-  /** Moves the position to a percentage of the duration, whatever the song. */
+  /** Moves the position to a percentage of the duration, whatever the song; before the metadata, once it loads. */
   setSongPercentage(percentage: number): void {
-    const location = (config.active_song.duration * numericValue(percentage)) / 100;
-    // While the duration is unknown, or endless (a stream), there is nowhere to go.
-    if (Number.isFinite(location)) config.active_song.currentTime = location;
+    const share = numericValue(percentage) / 100;
+    moveTo((duration) => duration * share);
   },
 
   /** Moves a song that is not live to a number of seconds, held within its duration once known. */
@@ -205,9 +223,14 @@ export const VantrelCore = {
       VantrelHelpers.writeDebugMessage("Vantrel can't move the position of a live stream");
       return;
     }
-    const element = config.active_song;
-    // Before the song has loaded the element keeps the position and starts there.
-    element.currentTime = element.duration >= 0 ? Math.min(seconds, element.duration) : seconds;
+    moveTo((duration) => Math.min(seconds, duration));
+  },
+
+  /** Applies a position asked for before the metadata loaded, if it was for the source now loaded. */
+  applyHeldPosition(): void {
+    const held = config.held_position;
+    config.held_position = undefined;
+    if (held && held.source === config.active_song.src) moveTo(held.place);
   },
 
   /**

@@ -7,7 +7,7 @@ import { VantrelSubscriptions } from "../page/subscriptions";
 import { platform } from "../platform/platform";
 import { failureMessage, writeDebug } from "../values/debug";
 import { knownPlaylist, positionOf, sameSong, songAt } from "../values/values";
-import { config, defaultConfig, RESET_FIELDS, type VantrelConfig } from "../vocabulary/config";
+import { config, defaultConfig, KEPT_FIELDS, type VantrelConfig } from "../vocabulary/config";
 import type { CallbackName, PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 import { VantrelCore } from "./core";
 
@@ -57,7 +57,9 @@ export const VantrelHelpers = {
     const reset = <K extends keyof VantrelConfig>(field: K) => {
       config[field] = fresh[field];
     };
-    for (const field of RESET_FIELDS) reset(field);
+    for (const field of Object.keys(fresh) as (keyof VantrelConfig)[]) {
+      if (!KEPT_FIELDS.has(field)) reset(field);
+    }
   },
 
   /** Writes a message to the console while debugging is on. */

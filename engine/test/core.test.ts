@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { VantrelVisualSync } from "../displays/visual-sync";
+import { VantrelEvents } from "../input/events";
 import { platform } from "../platform/platform";
 import { VantrelCore } from "../playback/core";
 import { VantrelHelpers } from "../playback/helpers";
@@ -180,6 +181,69 @@ describe("positions", () => {
   });
 });
 
+describe("a position set before the metadata loads", () => {
+  /** A start-up on the four songs, bound to the media element's events. */
+  function started(): void {
+    Vantrel.init({ debug: true, songs: config.songs });
+    fixture(
+      `<input id="slider" type="range" class="vantrel-song-slider" vantrel-main-song-slider="true">`,
+    );
+  }
+
+  it.each<[string, () => void, number]>([
+    ["in seconds", () => Vantrel.setSongPlayedSeconds(30), 30],
+    ["in seconds past the end, held at the end", () => Vantrel.setSongPlayedSeconds(500), 200],
+    ["as a percentage", () => Vantrel.setSongPlayedPercentage(25), 50],
+    [
+      "by a song slider",
+      () => {
+        ($("#slider") as HTMLInputElement).value = "75";
+        $("#slider").dispatchEvent(new Event("input", { bubbles: true }));
+      },
+      150,
+    ],
+    [
+      "by a phone's first play, which reloads the source",
+      () => {
+        platform.userAgent = () => "Mozilla/5.0 (iPhone) Mobile";
+        sim().loaded(200);
+        Vantrel.setSongPlayedSeconds(40);
+        Vantrel.play();
+      },
+      40,
+    ],
+  ])("%s is kept, not written, until the metadata loads", (_, set, expected) => {
+    started();
+    set();
+    const written = [...sim().timeWrites];
+    sim().loaded(200);
+    expect(sim().timeWrites.slice(written.length)).toEqual([expected]);
+    expect(sim().currentTime).toBe(expected);
+    expect(written.every((at) => at === 40)).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ["another song loaded", () => Vantrel.next()],
+    ["a stop", () => Vantrel.stop()],
+  ])("is dropped by %s before the metadata loads", (_, drop) => {
+    started();
+    Vantrel.setSongPlayedSeconds(30);
+    drop();
+    sim().loaded(200);
+    expect(sim().currentTime).toBe(0);
+  });
+
+  it("is checked at the call: a negative position and a live song are refused at once", () => {
+    started();
+    Vantrel.setSongPlayedSeconds(-3);
+    config.active_metadata.live = true;
+    Vantrel.setSongPlayedSeconds(30);
+    sim().loaded(200);
+    expect(sim().timeWrites).toEqual([]);
+    expect(messages()).toContain("Vantrel can't move the position of a live stream");
+  });
+});
+
 describe("live streams", () => {
   beforeEach(() => {
     config.songs[1].live = true;
@@ -204,9 +268,12 @@ describe("live streams", () => {
 describe("mobile devices", () => {
   it("reload the source on every play before the first pause, keeping the position, and resume after it", () => {
     platform.userAgent = () => "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)";
+    VantrelEvents.initializeEvents();
     sim().at(30);
     let loads = sim().loads;
     VantrelCore.play();
+    // The reloaded source takes the position once its metadata is in.
+    sim().loaded(100);
     expect([sim().loads > loads, sim().currentTime, sim().src]).toEqual([true, 30, "song-0.ogg"]);
     sim().at(30);
     loads = sim().loads;

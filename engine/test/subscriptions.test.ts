@@ -167,6 +167,18 @@ describe("the play state follows the media element, whoever moves it", () => {
     sim().resolvePlay();
     expect(loading).toEqual([{ loading: true }, { loading: false }]);
   });
+
+  it("loading ends once time moves while playing, though the element never reports playing", async () => {
+    start();
+    const loading = record("loading");
+    $("#main").click();
+    await settle();
+    // A seek that waits, as some engines report it: waiting, then time updates only.
+    sim().loaded(100).at(50).fire("waiting").fire("timeupdate");
+    expect(loading).toEqual([{ loading: true }]);
+    sim().at(50.25).fire("timeupdate");
+    expect(loading).toEqual([{ loading: true }, { loading: false }]);
+  });
 });
 
 describe("operations added for outside observers", () => {
@@ -185,7 +197,7 @@ describe("operations added for outside observers", () => {
   });
 
   it.each<[string, number | undefined, unknown, number | "refused"]>([
-    ["before the song has loaded", undefined, 42, 42],
+    ["before the song has loaded, applied once it has", undefined, 42, 42],
     ["within the duration", 100, 12.5, 12.5],
     ["past the end, held at it", 100, 250, 100],
     ["0", 100, 0, 0],
@@ -197,6 +209,7 @@ describe("operations added for outside observers", () => {
     if (duration !== undefined) sim().loaded(duration);
     sim().at(7);
     Vantrel.setSongPlayedSeconds(seconds as number);
+    if (duration === undefined) sim().loaded(100);
     expect(sim().currentTime).toBe(expected === "refused" ? 7 : expected);
   });
 

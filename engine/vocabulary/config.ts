@@ -48,6 +48,11 @@ export interface VantrelConfig {
   end_after_song: boolean;
   /** A song of the song list has been made active since the last reset; until then no row is active. */
   song_chosen: boolean;
+  /**
+   * A position asked for before the element knew its source's metadata, kept for that source
+   * until its metadata loads; `place` gives it in seconds from the duration then known.
+   */
+  held_position: { source: string; place: (duration: number) => number } | undefined;
 }
 
 /** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
@@ -109,43 +114,26 @@ function recordWith(activeSong: HTMLAudioElement): VantrelConfig {
     delay: 0,
     end_after_song: false,
     song_chosen: false,
+    held_position: undefined,
   };
 }
 
-/** The fields a reset puts back; the others (playlist repeat and shuffle places, touch, buffering, bindings, delay, paused) survive it. */
-export const RESET_FIELDS = [
-  "active_song",
-  "active_metadata",
-  "active_album",
-  "active_index",
-  "active_playlist",
-  "autoplay",
-  "playback_speed",
-  "callbacks",
-  "songs",
-  "playlists",
-  "start_song",
-  "shuffled_playlists",
-  "starting_playlist",
-  "starting_playlist_song",
-  "shuffled_statuses",
-  "repeat",
-  "shuffle_list",
-  "shuffle_on",
-  "shuffle_active_index",
-  "default_album_art",
-  "debug",
-  "volume",
-  "pre_mute_volume",
-  "volume_increment",
-  "volume_decrement",
-  "soundcloud_client",
-  "soundcloud_use_art",
-  "soundcloud_song_count",
-  "soundcloud_songs_ready",
-  "continue_next",
-  "song_chosen",
-] as const satisfies readonly (keyof VantrelConfig)[];
+/**
+ * The fields a reset leaves as they are (and `paused`, which has no default); it puts back
+ * every other field. Song repeat, the playlists' repeat and shuffle places, a moving touch and
+ * the buffered share outlive a start-up; bindings and delay last until the next one sets them.
+ */
+export const KEPT_FIELDS: ReadonlySet<string> = new Set([
+  "version",
+  "shuffled_active_indexes",
+  "repeat_statuses",
+  "repeat_song",
+  "is_touch_moving",
+  "buffered",
+  "bindings",
+  "delay",
+  "end_after_song",
+]);
 
 /**
  * The state record, one per page, with its defaults from the moment the engine loads. Its
