@@ -26,10 +26,10 @@ export function setUpControlStates(): void {
   };
   const showActiveRow = () => {
     const active = Vantrel.getActiveIndex();
-    for (const row of list.querySelectorAll<HTMLElement>("[vantrel-song-index]")) {
+    const { songIndex } = Vantrel.markers.attr;
+    for (const row of list.querySelectorAll<HTMLElement>(`[${songIndex}]`)) {
       // Compared as numbers: the attribute is never put into a selector.
-      if (Number(row.getAttribute("vantrel-song-index")) === active)
-        row.setAttribute("aria-current", "true");
+      if (Number(row.getAttribute(songIndex)) === active) row.setAttribute("aria-current", "true");
       else row.removeAttribute("aria-current");
     }
   };

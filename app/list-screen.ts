@@ -21,7 +21,7 @@ export function setUpListScreen(): void {
 
   /** The playing row's place in the list's content, or undefined when no row is playing. */
   function activeRowSpan(): { top: number; bottom: number } | undefined {
-    const row = list.querySelector<HTMLElement>(".vantrel-active-song-container");
+    const row = list.querySelector<HTMLElement>(`.${Vantrel.markers.state.activeSongContainer}`);
     if (!row) return undefined;
     const top = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
     return { top, bottom: top + row.offsetHeight };

@@ -48,7 +48,10 @@ export function setUpPlayStatus(
       const offered = status === "failed" || status === "stalled";
       // A retry button that goes away while focused hands the focus to its screen's play control.
       if (!offered && document.activeElement === retry) {
-        panel.closest("section")?.querySelector<HTMLElement>("[vantrel-main-play-pause]")?.focus();
+        panel
+          .closest("section")
+          ?.querySelector<HTMLElement>(`[${Vantrel.markers.attr.mainPlayPause}]`)
+          ?.focus();
       }
       retry.hidden = !offered;
     }
@@ -121,10 +124,11 @@ export function setUpPlayStatus(
     "click",
     (event) => {
       if (!failure || !(event.target instanceof Element)) return;
-      const control = event.target.closest(".vantrel-play-pause");
+      const { role, attr } = Vantrel.markers;
+      const control = event.target.closest(`.${role.playPause}`);
       if (!control) return;
-      const row = control.getAttribute("vantrel-song-index");
-      const main = control.hasAttribute("vantrel-main-play-pause");
+      const row = control.getAttribute(attr.songIndex);
+      const main = control.hasAttribute(attr.mainPlayPause);
       if (!main && Number(row) !== Vantrel.getActiveIndex()) return;
       event.stopPropagation();
       retry();

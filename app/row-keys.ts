@@ -7,7 +7,9 @@ export function setUpRowKeys(): void {
   list.addEventListener("keydown", (event) => {
     const row = event.target;
     // Only the row itself: a button inside it answers its keys on its own.
-    if (!(row instanceof HTMLElement) || !row.matches(".song[vantrel-song-index]")) return;
+    const isRow =
+      row instanceof HTMLElement && row.matches(`.song[${Vantrel.markers.attr.songIndex}]`);
+    if (!isRow) return;
     if (event.key !== "Enter" && event.key !== " ") return;
     if (event.ctrlKey || event.altKey || event.metaKey || event.repeat) return;
     event.preventDefault();

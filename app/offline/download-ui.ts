@@ -67,8 +67,9 @@ interface RowParts {
 /** Adds the download parts to the rows of `list` and its bar to `bar`, and keeps them in step. */
 export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HTMLElement): void {
   const rows = new Map<number, RowParts>();
-  for (const row of list.querySelectorAll<HTMLElement>("[vantrel-song-index]")) {
-    const index = Number(row.getAttribute("vantrel-song-index"));
+  const { songIndex } = Vantrel.markers.attr;
+  for (const row of list.querySelectorAll<HTMLElement>(`[${songIndex}]`)) {
+    const index = Number(row.getAttribute(songIndex));
     if (!Number.isInteger(index)) continue;
     const title = row.querySelector(".song-title")?.textContent?.trim() ?? String(index + 1);
     const status = part("span", "song-download-status");
