@@ -54,6 +54,14 @@ describe("offline", () => {
       "Hapus unduhan 78. An-Naba",
     );
 
+    // A phone host's bridge, there from the offline start on.
+    await page.addInitScript(() => {
+      const records: unknown[] = [];
+      Object.assign(window, {
+        hostRecords: records,
+        TarvessaHost: { postMessage: (text: string) => records.push(JSON.parse(text)) },
+      });
+    });
     await served.stop();
     await page.reload();
     await waitOffline(page);
@@ -77,6 +85,24 @@ describe("offline", () => {
     const duration = await page.evaluate(() => Vantrel.getSongDuration());
     await page.evaluate(() => Vantrel.setSongPlayedPercentage(75));
     await waitPlaying(page, 1, duration * 0.75 + 0.3);
+    // The lock screen and the host follow a kept track as any other.
+    expect(
+      await page.evaluate(() => ({
+        session: [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState],
+        host: (
+          Reflect.get(window, "hostRecords") as {
+            type: string;
+            index?: number;
+            playing?: boolean;
+          }[]
+        )
+          .filter((record) => record.type === "state")
+          .at(-1),
+      })),
+    ).toEqual({
+      session: ["78. An-Naba", "playing"],
+      host: { v: 1, type: "state", playing: true, index: 1 },
+    });
 
     // Next reaches a track that is not kept: it says so soon, and nothing claims to play.
     await page.locator("#small-next").tap();
@@ -228,6 +254,22 @@ describe("offline", () => {
     const page = await openWithWorker(browser, served);
     await page.waitForTimeout(500);
     expect(new Set(served.audioRequests)).toEqual(new Set(["/audio/001-Al-Fatihah.ogg"]));
+    // A track played online, through the worker, is not kept, nor one fetched whole (as a
+    // media element that asks for no range does).
+    await page.locator("#play-pause").tap();
+    await waitPlaying(page, 0, 0.5);
+    const cachedAudio = await page.evaluate(async () => {
+      await (await fetch("audio/080-Abasa.ogg")).arrayBuffer();
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        const requests = await (await caches.open(name)).keys();
+        found.push(
+          ...requests.map((request) => request.url).filter((url) => url.includes("/audio/")),
+        );
+      }
+      return found;
+    });
+    expect(cachedAudio).toEqual([]);
 
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
