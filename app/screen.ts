@@ -1,6 +1,7 @@
 /** The page's own screen behaviour: what the engine does not do for this page, started once after it. */
 import { setUpControlStates } from "./control-states";
 import { setUpListScreen } from "./list-screen";
+import { setUpListSearch } from "./list-search";
 import { setUpOffline } from "./offline/offline";
 import { setUpPlayStatus } from "./play-status";
 import { setUpRowKeys } from "./row-keys";
@@ -25,6 +26,7 @@ export function startScreen(): void {
     if (event.keyCode === SPACE_BAR && !isTyping(event)) event.preventDefault();
   });
   setUpListScreen();
+  setUpListSearch();
   setUpSeekDrag();
   setUpRowKeys();
   setUpPlayStatus(setUpOffline());

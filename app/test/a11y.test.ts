@@ -25,6 +25,14 @@ describe("accessibility", () => {
         await waitListScreen(page, true);
       },
     ],
+    ...["an na", "xyz"].map((query): [string, (page: Page) => Promise<void>] => [
+      `the list screen with the search "${query}" typed`,
+      async (page) => {
+        await page.locator("#down-header").tap();
+        await waitListScreen(page, true);
+        await page.getByRole("searchbox", { name: "Cari surah" }).fill(query);
+      },
+    ]),
     [
       "the player screen on its side, muted, with a track that failed",
       async (page) => {

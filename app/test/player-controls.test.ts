@@ -1,4 +1,4 @@
-/** The mute button and the active row's bars, by touch. */
+/** The mute button and the active row's now-playing icon, by touch. */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
@@ -50,31 +50,39 @@ describe("the mute button", () => {
   });
 });
 
-describe("the active row's bars", () => {
-  /** Whether the active row's bars move, and how strongly they show. */
-  const bars = (page: Page) =>
+describe("the active row's now-playing icon", () => {
+  /** Whether the active row's icon shows, which picture it is, whether it moves and how strongly. */
+  const icon = (page: Page) =>
     page.evaluate(() => {
-      const bar = document.querySelector(
-        ".vantrel-active-song-container .now-playing",
-      ) as HTMLElement;
+      const row = document.querySelector(".vantrel-active-song-container") as HTMLElement;
+      const shown = row.querySelector(".now-playing") as HTMLElement;
+      const style = getComputedStyle(shown);
       return {
-        moving: bar.getAnimations().some((animation) => animation.playState === "running"),
-        opacity: getComputedStyle(bar).opacity,
+        picture: style.backgroundImage.replace(/^.*\/img\/|"\)$/g, ""),
+        numberShown: (row.querySelector(".song-number-text") as HTMLElement).offsetWidth > 0,
+        moving: shown.getAnimations().some((animation) => animation.playState === "running"),
+        opacity: style.opacity,
       };
     });
 
   it.each([
-    ["move while sound plays and stand still, dimmed, while paused", "no-preference", true],
-    ["never move under reduced motion", "reduce", false],
-  ] as const)("%s", async (_, reducedMotion, moves) => {
+    ["moves while sound plays and stands still, dimmed, while paused", "no-preference", true],
+    ["never moves under reduced motion", "reduce", false],
+  ] as const)("stands in place of the number: %s", async (_, reducedMotion, moves) => {
     const page = await openTouch(browser, undefined, { reducedMotion });
+    const loaded: number[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith("/img/now-playing.svg")) loaded.push(response.status());
+    });
     await page.locator("#down-header").tap();
     await waitListScreen(page, true);
     const row = page.locator('#list .song[vantrel-song-index="2"]');
     await row.tap();
     await waitPlaying(page, 2, 0.2);
-    expect(await bars(page)).toEqual({ moving: moves, opacity: "1" });
+    const playing = { picture: "now-playing.svg", numberShown: false, moving: moves, opacity: "1" };
+    expect(await icon(page)).toEqual(playing);
     await row.tap();
-    expect(await bars(page)).toEqual({ moving: false, opacity: "0.55" });
+    expect(await icon(page)).toEqual({ ...playing, moving: false, opacity: "0.55" });
+    expect(loaded).toEqual([200]);
   });
 });
