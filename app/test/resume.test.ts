@@ -6,6 +6,7 @@ import { clockText } from "../clock-text";
 import { catalogue } from "../settings";
 import { expectNoPageErrors, position, view, waitPlaying } from "./app-helpers";
 import { ANDROID, PHONE, placeOf, playTrack, storedRecord, storeRecord } from "./listener-helpers";
+import { appStarted } from "./touch-helpers";
 
 const browser = useBrowser({ context: PHONE });
 expectNoPageErrors(browser);
@@ -14,6 +15,7 @@ const offer = (page: Page) => page.getByRole("button", { name: /^Lanjutkan/ });
 
 /** The accessible name of the offer, or null when none is shown. */
 async function offered(page: Page): Promise<string | null> {
+  await appStarted(page);
   const button = offer(page);
   return (await button.isVisible())
     ? ((await button.textContent())?.replace(/\s+/g, " ").trim() ?? "")

@@ -29,7 +29,15 @@ export function touchPage(
   return browser.newPage({ viewport, hasTouch: true, isMobile: true, ...options });
 }
 
-/** The app page, loaded in a touch context of its own at a phone's size. */
+/**
+ * Waits until the app's own parts have started: the page starts them in a task after the first
+ * song is shown, which may come after the load event on a busy machine.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+}
+
+/** The app page, loaded in a touch context of its own at a phone's size, its parts started. */
 export async function openTouch(
   browser: BrowserSession,
   viewport = PORTRAIT,
@@ -37,6 +45,7 @@ export async function openTouch(
 ): Promise<Page> {
   const page = await touchPage(browser, viewport, options);
   await page.goto(`${browser.url}index.html`);
+  await appStarted(page);
   return page;
 }
 
