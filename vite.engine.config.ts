@@ -68,6 +68,10 @@ function internalNames(): string[] {
       for (const [, key] of body.matchAll(/^ {2}(\w+)(?:\(|:)/gm)) keys.add(key);
     }
   }
+  // A module object imported under another name is the same object.
+  for (const [, object, alias] of all.matchAll(/\b(\w+) as (\w+)\b/g)) {
+    if (objects.has(object)) objects.add(alias);
+  }
   const face = readFileSync(join(dir, "vantrel.ts"), "utf8");
   const publicNames = new Set([...face.matchAll(/^ {2}(\w+)(?:\(|:)/gm)].map((m) => m[1]));
   // The marker tables are public too, as `Vantrel.markers`: their keys, made from the names
@@ -88,9 +92,42 @@ function internalNames(): string[] {
   });
 }
 
+/**
+ * Fields of the engine's internal records, which no page sees and no platform object carries:
+ * the kept lookups, the time-display markers, the entry rules, the setting kinds, a navigation
+ * order and a held position.
+ */
+const RECORD_FIELDS = [
+  "observer",
+  "own",
+  "lists",
+  "members",
+  "carrying",
+  "positions",
+  "indexTexts",
+  "states",
+  "present",
+  "found",
+  "mainFlag",
+  "playlistFlag",
+  "playlistKeyed",
+  "zero",
+  "before",
+  "valid",
+  "expected",
+  "quiet",
+  "touchGuarded",
+  "needBrowser",
+  "settle",
+  "current",
+  "keep",
+  "place",
+  "source",
+];
+
 /** Gives the engine's internal names short ones in its bundle: pages never see them. */
 function shortInternalNames(): Plugin {
-  const names = new RegExp(`^(?:${internalNames().join("|")})$`);
+  const names = new RegExp(`^(?:${[...internalNames(), ...RECORD_FIELDS].join("|")})$`);
   return {
     name: "short-internal-names",
     async renderChunk(code) {

@@ -10,15 +10,9 @@ export function startListenerSettings(
   record: Readonly<ListenerRecord>,
   remember: (change: Partial<ListenerRecord>) => void,
 ): void {
-  const slider = pageElement<HTMLInputElement>("volume-slider");
   const shuffle = pageElement<HTMLButtonElement>("shuffle");
 
-  if (record.volume !== Vantrel.getVolume()) {
-    // The public object has no volume setter: the volume goes in as the listener's own does,
-    // through the engine's volume slider.
-    slider.value = String(record.volume);
-    slider.dispatchEvent(new Event("input", { bubbles: true }));
-  }
+  if (record.volume !== Vantrel.getVolume()) Vantrel.setVolume(record.volume);
   if (record.shuffle !== Vantrel.getShuffle()) Vantrel.setShuffle();
 
   // A muted player keeps the volume it will come back to; a fade of the sleep timer moves the

@@ -88,12 +88,18 @@ function appendSong(song: Song): number {
   return config.songs.push(song) - 1;
 }
 
+/** Getters, the media element and subscribing: they change nothing there is to settle. */
+function quiet(name: string): boolean {
+  return /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on";
+}
+
 /** Every public operation is an entry; getters, the media element and subscribing are quiet ones. */
 const PUBLIC_ENTRIES: EntryRules = {
   settle: VantrelVisualSync.syncPlayState,
-  // Getters, the media element and subscribing change nothing there is to settle.
-  quiet: (name) => /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on",
+  quiet,
   touchGuarded: TOUCH_GUARDED.calls,
+  // Outside a browser the getters answer from the record and start-up says what is missing.
+  needBrowser: (name) => !quiet(name) && name !== "init",
 };
 
 /** The public object of the engine: everything a page does to it outside the marked controls. */
@@ -182,7 +188,7 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
   /** The position as a percentage of the duration; NaN while the duration is not known. */
   getSongPlayedPercentage(): number {
-    return (config.active_song.currentTime / config.active_song.duration) * 100;
+    return (Vantrel.getSongPlayedSeconds() / Vantrel.getSongDuration()) * 100;
   },
 
   /** Moves the position to a percentage strictly between 0 and 100; anything else is ignored. */
@@ -193,12 +199,12 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
   /** The position in seconds. */
   getSongPlayedSeconds(): number {
-    return config.active_song.currentTime;
+    return config.active_song?.currentTime ?? 0;
   },
 
   /** The duration in seconds; NaN while it is not known. */
   getSongDuration(): number {
-    return config.active_song.duration;
+    return config.active_song?.duration ?? Number.NaN;
   },
 
   /** Moves the position to a number of seconds (within the duration); before loading, the song starts there. */
@@ -236,9 +242,25 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
     return config.volume;
   },
 
+  /** Sets the volume on the 0 to 100 scale (0 mutes), shown on every volume slider. */
+  setVolume(volume: number): void {
+    if (typeof volume !== "number" || !(volume >= 0 && volume <= 100)) {
+      debug(`The volume must be a number from 0 to 100, not ${String(volume)}`);
+      return;
+    }
+    VantrelCore.setVolume(volume);
+    VantrelVisualSync.syncVolumeSliders();
+  },
+
+  /** Mutes (true) or unmutes (false) as the mute control does: unmuting gives back the volume before. */
+  setMuted(muted: boolean): void {
+    if (isFlag(muted)) VantrelEventsHelpers.setMute(muted);
+    else debug("The muted state must be true or false.");
+  },
+
   /** Whether the media element is muted. */
   isMuted(): boolean {
-    return config.active_song.muted;
+    return config.active_song?.muted === true;
   },
 
   /** Turns the debug channel on or off. */
@@ -350,7 +372,7 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
   /** Whether the media element is playing (not paused). */
   isPlaying(): boolean {
-    return !config.active_song.paused;
+    return config.active_song?.paused === false;
   },
 
   /**
@@ -361,7 +383,7 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
     return VantrelSubscriptions.on(name, listener);
   },
 
-  /** The media element the engine plays through; every `init` makes a new one. */
+  /** The media element the engine plays through; every `init` makes a new one. None outside a browser. */
   audio(): HTMLAudioElement {
     return config.active_song;
   },

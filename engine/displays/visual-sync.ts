@@ -88,9 +88,12 @@ function notShowingPaused(): Set<Element> {
   return found;
 }
 
-/** Whether the song loaded is the record at the active position of the song list. */
+/**
+ * Whether the song loaded is the record at the active position of the song list: not a record
+ * played at once, and not the empty record of no song chosen.
+ */
 function activeSongLoaded(): boolean {
-  return config.song_chosen && config.active_metadata === songAt(config.active_index);
+  return config.active_metadata === songAt(config.active_index);
 }
 
 /** Plain decimal index text: exactly the form pages write, no sign and no leading zeros. */

@@ -288,6 +288,17 @@ export const VantrelEventsHelpers = entries(VantrelVisualSync.syncPlayState, {
     move(playlist, false);
   },
 
+  /**
+   * Mutes (keeping the volume to come back to) or unmutes (back to the volume, or the one kept
+   * before a mute), and shows it on the volume sliders.
+   */
+  setMute(muted: boolean): void {
+    if (muted && config.volume !== 0) config.pre_mute_volume = config.volume;
+    // `setVolume` writes the level, the muted flag and the mute indicators once.
+    VantrelCore.setVolume(muted ? 0 : config.volume || config.pre_mute_volume);
+    VantrelVisualSync.syncVolumeSliders();
+  },
+
   /** Stops the active song with every play/pause control showing paused. */
   stopActiveSong(): void {
     VantrelVisualSync.setPlayPauseButtonsToPause();

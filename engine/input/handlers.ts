@@ -101,15 +101,16 @@ function isEditable(target: EventTarget | null): boolean {
   return ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName);
 }
 
-/** Key codes a focused slider moves with: Page Up, Page Down, End, Home and the four arrows. */
-const SLIDER_KEYS: readonly number[] = [33, 34, 35, 36, 37, 38, 39, 40];
-
-/** Whether the key is one a focused slider (`role="slider"`) moves with. */
+/**
+ * Whether the key is one a focused slider (`role="slider"`) moves with: Page Up and Down, End,
+ * Home and the four arrows, key codes 33 to 40.
+ */
 function isSliderKey(target: EventTarget | null, code: number): boolean {
   return (
+    code >= 33 &&
+    code <= 40 &&
     target instanceof Element &&
-    target.getAttribute("role") === "slider" &&
-    SLIDER_KEYS.includes(code)
+    target.getAttribute("role") === "slider"
   );
 }
 
@@ -313,10 +314,7 @@ export const VantrelHandlers = entries(HANDLER_ENTRIES, {
 
   /** Mute control: mutes and remembers the volume, or restores it. */
   mute(_element: Element): void {
-    if (config.volume !== 0) config.pre_mute_volume = config.volume;
-    // `setVolume` writes the level, the muted flag and the mute indicators once.
-    VantrelCore.setVolume(config.volume === 0 ? config.pre_mute_volume : 0);
-    VantrelVisualSync.syncVolumeSliders();
+    VantrelEventsHelpers.setMute(config.volume !== 0);
   },
 
   /** Volume-up control: one increment, at most 100. */

@@ -8,6 +8,7 @@
  * it the lookups read the page again. At its end an entry settles the displays that follow
  * the media element, so that they show the state the engine ended in, however it got there.
  */
+import { writeDebug } from "../values/debug";
 import { config } from "../vocabulary/config";
 import { holdState, ownClassWrite, releaseHeld, trustLookups } from "./dom-lookups";
 
@@ -19,6 +20,11 @@ let pageRan = false;
 
 /** Thrown past the rest of an entry whose page code started the engine afresh. */
 const RESTARTED = Symbol("restarted");
+
+/** Why an operation cannot run outside a browser, naming what is missing. */
+export function noBrowser(operation: string): string {
+  return `Vantrel can't ${operation} without a browser's document and Audio element`;
+}
 
 /** Runs an entry through the door, then `settle`; an entry inside an entry is simply run. */
 export function door<T>(run: () => T, settle: () => void): T | undefined {
@@ -34,7 +40,8 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
     throw failure;
   } finally {
     try {
-      settle();
+      // Outside a browser there is no element whose state the displays could show.
+      if (config.active_song) settle();
     } finally {
       trustLookups(false);
       entered = false;
@@ -54,6 +61,8 @@ export interface EntryRules {
   quiet?: (name: string) => boolean;
   /** Operations a moving touch holds back: while one moves, calling them does nothing. */
   touchGuarded?: ReadonlySet<string>;
+  /** Operations refused outside a browser, where there is no media element, with a message. */
+  needBrowser?: (name: string) => boolean;
 }
 
 /**
@@ -69,8 +78,12 @@ export function entries<T extends object>(how: EntryRules | (() => void), ops: T
     if (typeof op !== "function") continue;
     const end = rules.quiet?.(name) ? afterPageCode(rules.settle) : rules.settle;
     const guarded = rules.touchGuarded?.has(name) === true;
-    table[name] = (...args: unknown[]) =>
-      guarded && config.is_touch_moving ? undefined : door(() => op(...args), end);
+    const needsBrowser = rules.needBrowser?.(name) === true;
+    table[name] = (...args: unknown[]) => {
+      if (guarded && config.is_touch_moving) return undefined;
+      if (needsBrowser && !config.active_song) return writeDebug(noBrowser(name));
+      return door(() => op(...args), end);
+    };
   }
   return table as T;
 }

@@ -124,7 +124,8 @@ export const VantrelSubscriptions = {
    */
   reportTimeMoved(element: HTMLMediaElement): void {
     const last = reported.get(element);
-    if (last?.loading && !element.paused && element.currentTime > (last.from ?? 0)) {
+    // `from` is set with every wait.
+    if (last?.loading && !element.paused && element.currentTime > (last.from as number)) {
       VantrelSubscriptions.reportLoading(element, false);
     }
   },

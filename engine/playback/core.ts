@@ -5,7 +5,7 @@ import { door } from "../page/batch";
 import { VantrelSubscriptions } from "../page/subscriptions";
 import { platform } from "../platform/platform";
 import { failureMessage } from "../values/debug";
-import { knownPlaylist, numericValue, positionOf, songAt } from "../values/values";
+import { addressOf, knownPlaylist, numericValue, positionOf, songAt } from "../values/values";
 import { config } from "../vocabulary/config";
 import type { PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 import { VantrelHelpers } from "./helpers";
@@ -110,12 +110,6 @@ function moveTo(place: (duration: number) => number): void {
   if (Number.isFinite(seconds)) element.currentTime = seconds;
 }
 
-/** Whether a record has an address to load. */
-function hasAddress(song: Song | undefined): boolean {
-  const url: unknown = typeof song === "object" && song !== null ? song.url : undefined;
-  return url !== undefined && url !== null && url !== "";
-}
-
 /** Stops, enters the playlist (or none) and the song when they are not the active ones, and plays. */
 function playIn(playlist: PlaylistKey, song: SongIndex): void {
   VantrelCore.stop();
@@ -135,7 +129,7 @@ export const VantrelCore = {
     const element = config.active_song;
     if (isLive()) VantrelCore.reconnectStream();
     // A source emptied by page code would refuse to play: the active song is loaded again.
-    else if (!hasSource(element) && hasAddress(config.active_metadata)) {
+    else if (!hasSource(element) && addressOf(config.active_metadata) !== "") {
       VantrelCore.reconnectStream();
     }
     if (isMobileAgent() && config.paused !== true) {
@@ -180,18 +174,15 @@ export const VantrelCore = {
   /** Sets the volume on the 0 to 100 scale; 0 mutes and any other level unmutes. */
   setVolume(volumeLevel: number): void {
     let level = numericValue(volumeLevel);
-    if (Number.isNaN(level)) {
+    // The media element accepts only 0 to 1: a level beyond the scale is held at its end, and
+    // one that is no number is refused.
+    const held = Math.min(100, Math.max(0, level));
+    if (held !== level) {
       VantrelHelpers.writeDebugMessage(
         `The volume must be a number from 0 to 100, not ${String(volumeLevel)}`,
       );
-      return;
-    }
-    if (level < 0 || level > 100) {
-      // The media element accepts only 0 to 1; a level beyond the scale is held at its end.
-      VantrelHelpers.writeDebugMessage(
-        `The volume must be a number from 0 to 100, not ${String(volumeLevel)}`,
-      );
-      level = Math.min(100, Math.max(0, level));
+      if (Number.isNaN(held)) return;
+      level = held;
     }
     const muted = level === 0;
     VantrelVisualSync.syncMute(muted);
@@ -278,15 +269,15 @@ export const VantrelCore = {
 
   /** Loads the active song's address afresh. */
   reconnectStream(): void {
-    const url = config.active_metadata?.url;
-    config.active_song.src = url === undefined || url === null ? "" : String(url);
+    config.active_song.src = addressOf(config.active_metadata);
     config.active_song.load();
   },
 
   /** Plays a song record at once, without making it part of the song list. */
   playNow(song: Song): void {
-    if (hasAddress(song)) {
-      config.active_song.src = String(song.url);
+    const url = addressOf(song);
+    if (url !== "") {
+      config.active_song.src = url;
       config.active_metadata = song;
       config.active_album = song.album;
     } else {

@@ -6,7 +6,7 @@ import { resetLookups } from "../page/dom-lookups";
 import { VantrelSubscriptions } from "../page/subscriptions";
 import { platform } from "../platform/platform";
 import { failureMessage, writeDebug } from "../values/debug";
-import { knownPlaylist, positionOf, sameSong, songAt } from "../values/values";
+import { addressOf, knownPlaylist, positionOf, sameSong, songAt } from "../values/values";
 import { config, defaultConfig, KEPT_FIELDS, type VantrelConfig } from "../vocabulary/config";
 import type { CallbackName, PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 import { VantrelCore } from "./core";
@@ -21,7 +21,7 @@ function playlistText(playlist: unknown): string {
 
 /** Makes the record the active song: source, metadata, album and position as passed. */
 function setNewSong(song: Song, index: SongIndex): void {
-  config.active_song.src = song.url === undefined || song.url === null ? "" : String(song.url);
+  config.active_song.src = addressOf(song);
   config.active_metadata = song;
   config.active_album = song.album;
   config.active_index = index;

@@ -2,7 +2,7 @@
 
 import { VantrelVisualSync } from "../displays/visual-sync";
 import { VantrelEvents } from "../input/events";
-import { entries } from "../page/batch";
+import { entries, noBrowser } from "../page/batch";
 import { VantrelCore } from "../playback/core";
 import { CANCEL_EVENT, VantrelHelpers } from "../playback/helpers";
 import { VantrelSoundcloud } from "../playback/soundcloud";
@@ -208,10 +208,16 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
   initialize(settings: VantrelSettings): void {
     const raw: RawSettings = isRecord(settings) ? settings : {};
     let usable = false;
-
     // The reset makes a new media element; the old one must not play on beside it, and
     // without its source it lets go of its player at once rather than when it is collected.
     const old = config.active_song;
+    if (!old) {
+      // Outside a browser there is no element: nothing to bind and nothing to play, and the
+      // page learns why, if it asked to.
+      config.debug = raw.debug === true;
+      debug(noBrowser("start"));
+      return;
+    }
     if (!old.paused) old.pause();
     if (old.hasAttribute?.("src")) {
       old.removeAttribute("src");

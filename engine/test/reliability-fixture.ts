@@ -627,10 +627,10 @@ function pageProblems(h: Harness): string[] {
   return p;
 }
 
-/** Whether the song loaded is the record at the active position (not one played at once, and a song is chosen). */
+/** Whether the song loaded is the record at the active position (not one played at once, nor the empty record of no song chosen). */
 function listSongLoaded(): boolean {
   const at = numericValue(config.active_index);
-  return config.song_chosen && Number.isInteger(at) && config.active_metadata === config.songs[at];
+  return Number.isInteger(at) && config.active_metadata === config.songs[at];
 }
 
 /**

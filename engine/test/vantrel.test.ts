@@ -554,6 +554,47 @@ describe("play operations and setters", () => {
     expect(texts()).toContain(report);
   });
 
+  it.each<[unknown, number, boolean, string | null]>([
+    [55, 55, false, null],
+    [0, 0, true, null],
+    [100, 100, false, null],
+    [-1, 50, false, "The volume must be a number from 0 to 100, not -1"],
+    [101, 50, false, "The volume must be a number from 0 to 100, not 101"],
+    [Number.NaN, 50, false, "The volume must be a number from 0 to 100, not NaN"],
+    ["30", 50, false, "The volume must be a number from 0 to 100, not 30"],
+  ])("setVolume(%j): volume %d, muted %s", (volume, level, muted, report) => {
+    fixture(`<input id="v" type="range" class="vantrel-volume-slider">
+      <b id="m" class="vantrel-mute"></b>`);
+    start();
+    Vantrel.setVolume(volume as number);
+    expect([Vantrel.getVolume(), Math.round(sim().volume * 100), Vantrel.isMuted()]).toEqual([
+      level,
+      level,
+      muted,
+    ]);
+    expect(Number(($("#v") as HTMLInputElement).value)).toBe(level);
+    expect(hasClass("m", "vantrel-muted")).toBe(muted);
+    expect(texts()).toEqual(report ? [report] : []);
+  });
+
+  it("setMuted mutes and gives back the volume before, also while a touch moves; it takes only true or false", () => {
+    fixture(`<input id="v" type="range" class="vantrel-volume-slider">`);
+    start({ volume: 70 });
+    config.is_touch_moving = true;
+    Vantrel.setMuted(true);
+    Vantrel.setMuted(true);
+    expect([Vantrel.isMuted(), Vantrel.getVolume(), ($("#v") as HTMLInputElement).value]).toEqual([
+      true,
+      0,
+      "0",
+    ]);
+    Vantrel.setMuted("no" as unknown as boolean);
+    expect(Vantrel.isMuted()).toBe(true);
+    Vantrel.setMuted(false);
+    expect([Vantrel.isMuted(), Vantrel.getVolume(), sim().volume]).toEqual([false, 70, 0.7]);
+    expect(texts()).toEqual(["The muted state must be true or false."]);
+  });
+
   it.each<[string, unknown, number]>([
     ["a number of milliseconds", 300, 300],
     ["a negative number", -1, 0],

@@ -88,6 +88,12 @@ export function songAt(index: unknown): Song | undefined {
   return isSong(song) ? song : undefined;
 }
 
+/** A song record's address as text; the empty text for a record without one (or no record). */
+export function addressOf(song: unknown): string {
+  const url: unknown = isSong(song) ? song.url : undefined;
+  return url === undefined || url === null ? "" : String(url);
+}
+
 /** Whether a list entry is a song record (any object the page put there). */
 function isSong(value: unknown): value is Song {
   return typeof value === "object" && value !== null;
