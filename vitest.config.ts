@@ -36,6 +36,16 @@ export default defineConfig({
           fileParallelism: true,
         },
       },
+      {
+        test: {
+          name: "engines",
+          environment: "node",
+          globalSetup: ["tools/engines/engines-setup.ts"],
+          include: ["tools/engines/test/**/*.test.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

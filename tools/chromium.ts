@@ -40,7 +40,7 @@ const BASE_ARGS = [
 ];
 
 /** True when the file exists and may be executed. */
-function executable(path: string): boolean {
+export function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -50,7 +50,7 @@ function executable(path: string): boolean {
 }
 
 /** The first of the given program names found on PATH. */
-function onPath(names: string[]): string | undefined {
+export function onPath(names: string[]): string | undefined {
   const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
   for (const name of names) {
     for (const dir of dirs) {
