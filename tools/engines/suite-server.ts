@@ -1,7 +1,7 @@
 /**
  * The cross-engine suite's server, on the loopback interface: the built site at "/" and the
  * suite's own fixture folder under "/fixture/", both served by tools/static-server.ts behind one
- * origin. It keeps every answer of 400 or more (a missing favicon shows up here in every
+ * origin, with caching forbidden. It keeps every answer of 400 or more (a missing favicon shows up here in every
  * browser), and for a browser whose driver has no console channel it puts the capture script
  * first into every page.
  */
@@ -51,6 +51,9 @@ export async function startSuiteServer(options: SuiteServerOptions): Promise<Sui
       },
       (answer) => {
         const status = answer.statusCode ?? 500;
+        // Nothing is kept between loads: a track fetched a moment ago and still in a browser's
+        // cache makes its media element behave otherwise than a first load does.
+        answer.headers["cache-control"] = "no-store";
         if (status >= 400) failures.push(`${status} ${path}`);
         const html = String(answer.headers["content-type"]).startsWith("text/html");
         if (!options.capture || !html || req.method !== "GET") {

@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { formatRecord, RECORD_KEY } from "../../../app/resume-record";
+import { FRESH_RECORD, formatRecord, RECORD_KEY } from "../../../app/resume-record";
 import { DIST, requireBuild } from "../../browser-setup";
 import type { EngineBrowser, EngineName, EnginePage, Size } from "../engine-page";
 import { missingPrograms } from "../find-browsers";
@@ -152,13 +152,13 @@ export function engineSuite(engine: EngineName): void {
 
     it("resumes track 3 from 20 s and plays on", async () => {
       await page.open(app());
-      const record = formatRecord({ track: TRACK_3, position: 20, speed: 1, repeatOne: false });
-      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-        RECORD_KEY,
-        record,
-      ] as const);
+      // Kept by the app's own record functions, on a page that has not loaded the track yet: a
+      // track just played may still be in WebKit's cache, which hides the fault now and then.
+      const place = { track: TRACK_3, position: 20, listened: 20 };
+      const record = formatRecord({ ...FRESH_RECORD, places: [place] });
+      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [RECORD_KEY, record]);
       await page.reload();
-      await tap(page, { selector: "#resume" });
+      await tap(page, { selector: "#resume", text: "00:20" });
       await waitPlaying(page, TRACK_3, 22);
       expect((await playerState(page)).time).toMatch(/^00:2\d$/);
     });
