@@ -33,7 +33,7 @@ function copyAssets(): Plugin {
           recursive: true,
           filter: (path) =>
             !path.endsWith(".gitkeep") &&
-            !path.endsWith(".partial.ogg") &&
+            !/\.partial\.[^./]+$/.test(path) &&
             path !== join(ROOT, COVER),
         });
       }

@@ -1,7 +1,9 @@
 /**
- * Writes stand-in recordings for the catalogue of app/settings.ts into audio/: one Ogg Vorbis
- * file per track, as long as the track's list duration label, holding a soft pattern of sine
- * tones. Only missing files are written, so real recordings placed in audio/ are kept.
+ * Writes stand-in recordings for the catalogue of app/settings.ts into audio/: per track an Ogg
+ * Vorbis file and its MP3 twin (for web views that cannot play Ogg), both as long as the track's
+ * list duration label and holding the same soft pattern of sine tones. Only missing files are
+ * written, so real recordings placed in audio/ are kept; a real Ogg recording without its MP3
+ * twin is reported, never given a stand-in twin that would play tones in its place.
  *
  * Usage: tsx tools/gen-audio.ts
  */
@@ -11,7 +13,8 @@ import { availableParallelism } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
-import { createOggEncoder } from "wasm-media-encoders";
+import { createMp3Encoder, createOggEncoder } from "wasm-media-encoders";
+import { mp3Twin } from "../app/audio-format";
 import { catalogue, durationLabels } from "../app/settings";
 
 /**
@@ -31,10 +34,17 @@ export const TRACKS: ReadonlyArray<readonly [file: string, label: string]> = cat
 const SAMPLE_RATE = 16_000;
 /** Low Vorbis quality: these are placeholders, and small files keep the build quick. */
 const VBR_QUALITY = 0;
+/**
+ * A constant MP3 bit rate: without the header a variable-rate encoder would need, a browser
+ * reckons an MP3's duration from its bit rate, which must then hold for the whole file.
+ */
+const MP3_BITRATE = 16;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 interface Job {
+  /** The Ogg file; its MP3 twin is written beside it when `twin` is set. */
   file: string;
+  twin: boolean;
   seconds: number;
   seed: number;
 }
@@ -90,22 +100,42 @@ function synthesize(seconds: number, seed: number): Float32Array {
   return pcm;
 }
 
-/** Encodes one track and writes it through a temporary name, so a broken run leaves no partial file. */
-async function generate(job: Job): Promise<void> {
-  const encoder = await createOggEncoder();
-  encoder.configure({ channels: 1, sampleRate: SAMPLE_RATE, vbrQuality: VBR_QUALITY });
-  const pcm = synthesize(job.seconds, job.seed);
+/** Encodes PCM samples a second at a time with a configured encoder. */
+function encodeAll(
+  encoder: { encode(samples: Float32Array[]): Uint8Array; finalize(): Uint8Array },
+  pcm: Float32Array,
+): Buffer {
   const parts: Uint8Array[] = [];
   for (let at = 0; at < pcm.length; at += SAMPLE_RATE) {
     // The encoder owns the returned buffer until the next call: copy it.
     parts.push(encoder.encode([pcm.subarray(at, at + SAMPLE_RATE)]).slice());
   }
   parts.push(encoder.finalize().slice());
-  const target = join(ROOT, job.file);
-  // Ends in .ogg so that git ignores a leftover one like the finished files.
-  const partial = `${target}.partial.ogg`;
-  await writeFile(partial, Buffer.concat(parts));
-  await rename(partial, target);
+  return Buffer.concat(parts);
+}
+
+/** Writes a file through a temporary name, so a broken run leaves no partial file. */
+async function writeWhole(file: string, data: Buffer): Promise<void> {
+  const target = join(ROOT, file);
+  await writeFile(partialName(target), data);
+  await rename(partialName(target), target);
+}
+
+/** Ends in its own extension, so that git ignores a leftover one like the finished files. */
+function partialName(file: string): string {
+  return file.replace(/(\.[^.]+)$/, ".partial$1");
+}
+
+/** Encodes one track, and its MP3 twin when asked, from the same samples. */
+async function generate(job: Job): Promise<void> {
+  const pcm = synthesize(job.seconds, job.seed);
+  const ogg = await createOggEncoder();
+  ogg.configure({ channels: 1, sampleRate: SAMPLE_RATE, vbrQuality: VBR_QUALITY });
+  await writeWhole(job.file, encodeAll(ogg, pcm));
+  if (!job.twin) return;
+  const mp3 = await createMp3Encoder();
+  mp3.configure({ channels: 1, sampleRate: SAMPLE_RATE, bitrate: MP3_BITRATE });
+  await writeWhole(mp3Twin(job.file), encodeAll(mp3, pcm));
 }
 
 /** Runs jobs one after another. */
@@ -144,10 +174,22 @@ async function runInWorkers(jobs: Job[]): Promise<void> {
 async function main(): Promise<void> {
   await mkdir(join(ROOT, "audio"), { recursive: true });
   const jobs: Job[] = [];
+  const withoutTwin: string[] = [];
   TRACKS.forEach(([file, label], index) => {
-    if (!existsSync(join(ROOT, file)))
-      jobs.push({ file, seconds: labelSeconds(label), seed: index + 1 });
+    const twin = !existsSync(join(ROOT, mp3Twin(file)));
+    if (!existsSync(join(ROOT, file))) {
+      jobs.push({ file, twin, seconds: labelSeconds(label), seed: index + 1 });
+    } else if (twin) {
+      withoutTwin.push(file);
+    }
   });
+  if (withoutTwin.length > 0) {
+    console.warn(
+      `audio: ${withoutTwin.length} Ogg file(s) without an MP3 twin, which web views without Ogg cannot play: ` +
+        `${withoutTwin.slice(0, 3).join(", ")}${withoutTwin.length > 3 ? ", ..." : ""}. Put each recording's MP3 beside it ` +
+        "(the same name, .mp3), or delete a stand-in .ogg to have both made again.",
+    );
+  }
   if (jobs.length === 0) {
     console.log("audio: all catalogue files present");
     return;
@@ -158,12 +200,17 @@ async function main(): Promise<void> {
   } catch (error) {
     // Leave no temporary files behind a failed run.
     await Promise.all(
-      jobs.map((job) => rm(join(ROOT, `${job.file}.partial.ogg`), { force: true })),
+      jobs.flatMap((job) =>
+        [job.file, mp3Twin(job.file)].map((file) =>
+          rm(partialName(join(ROOT, file)), { force: true }),
+        ),
+      ),
     );
     throw error;
   }
   const took = ((performance.now() - began) / 1000).toFixed(1);
-  console.log(`audio: wrote ${jobs.length} stand-in file(s) in ${took} s`);
+  const files = jobs.reduce((count, job) => count + (job.twin ? 2 : 1), 0);
+  console.log(`audio: wrote ${files} stand-in file(s) in ${took} s`);
 }
 
 const jobsForWorker = (workerData as { audioJobs?: Job[] } | null)?.audioJobs;
