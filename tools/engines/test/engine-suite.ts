@@ -155,7 +155,8 @@ export function engineSuite(engine: EngineName): void {
       await page.open(app());
       await tap(page, { selector: "#down-header" });
       await waitListScreen(page, true);
-      await tap(page, { selector: "#list button", text: "79. An-Nazi'at" });
+      // A row is what carries the engine's song-container marker, whatever element it is.
+      await tap(page, { selector: "#list .vantrel-song-container", text: "79. An-Nazi'at" });
       await waitPlaying(page, TRACK_3);
       await tap(page, { selector: "#hide-playlist" });
       await waitFor(
