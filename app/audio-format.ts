@@ -3,7 +3,7 @@
  * in a web view that cannot play Ogg Vorbis (older iPhones), its MP3 twin beside it. Chosen once,
  * at start-up, before the engine is given its songs.
  */
-import type { Song, VantrelSettings } from "../engine/types";
+import type { Song, VantrelSettings } from "../engine/vantrel";
 
 export const OGG_VORBIS = "audio/ogg; codecs=vorbis";
 export const MP3 = "audio/mpeg";
