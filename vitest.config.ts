@@ -40,6 +40,9 @@ export default defineConfig({
         test: {
           name: "engines",
           environment: "node",
+          // After the other projects, not beside them: three more browsers playing audio at the
+          // same time slow every timed wait of the Chromium tests, and theirs.
+          sequence: { groupOrder: 1 },
           globalSetup: ["tools/engines/engines-setup.ts"],
           include: ["tools/engines/test/**/*.test.ts"],
           testTimeout: 60_000,

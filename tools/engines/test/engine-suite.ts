@@ -205,8 +205,8 @@ export function engineSuite(engine: EngineName): void {
       const value = await page.evaluate(
         () => document.getElementById("sleep-timer")?.textContent ?? "",
       );
+      expect(value.replace(/\s+/g, " ")).toMatch(/15/);
       expect(value).not.toContain("Mati");
-      expect(value).toMatch(/15/);
     });
 
     it("fits a landscape screen of 740 by 360 and plays from it", async () => {

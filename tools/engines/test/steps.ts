@@ -42,27 +42,38 @@ export interface Target {
  * the point is really the target's (not under a sliding screen or a sheet still opening).
  */
 export async function tap(page: EnginePage, target: Target): Promise<void> {
-  await waitFor(page, "the page's animations to end", settled);
-  const point = await waitFor(
-    page,
-    `${target.selector}${target.text ? ` "${target.text}"` : ""} to be tappable`,
-    ({ selector, text, at }) => {
-      const element = [...document.querySelectorAll<HTMLElement>(selector)].find(
-        (candidate) =>
-          text === undefined || (candidate.textContent ?? "").replace(/\s+/g, " ").includes(text),
-      );
-      if (!element) return null;
-      element.scrollIntoView({ block: "center", inline: "center" });
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return null;
-      const x = box.left + box.width * (at?.x ?? 0.5);
-      const y = box.top + box.height * (at?.y ?? 0.5);
-      const hit = document.elementFromPoint(x, y);
-      return hit && (hit === element || element.contains(hit)) ? { x, y } : null;
-    },
-    target,
+  const what = `${target.selector}${target.text ? ` "${target.text}"` : ""}`;
+  // The same point twice a moment apart: a transition that had not begun at the first look would
+  // move the target before the tap lands.
+  let last: Point | undefined;
+  const until = Date.now() + 10_000;
+  for (;;) {
+    await waitFor(page, "the page's animations to end", settled);
+    const point = (await waitFor(page, `${what} to be tappable`, tappablePoint, target)) as Point;
+    if (last && Math.abs(last.x - point.x) < 0.5 && Math.abs(last.y - point.y) < 0.5) {
+      await page.tapAt(point);
+      return;
+    }
+    if (Date.now() > until) throw new Error(`${page.engine}: ${what} kept moving`);
+    last = point;
+    await new Promise((wait) => setTimeout(wait, 150));
+  }
+}
+
+/** The target's point, scrolled into view, when a tap there reaches the target itself. */
+function tappablePoint({ selector, text, at }: Target): Point | null {
+  const element = [...document.querySelectorAll<HTMLElement>(selector)].find(
+    (candidate) =>
+      text === undefined || (candidate.textContent ?? "").replace(/\s+/g, " ").includes(text),
   );
-  await page.tapAt(point as Point);
+  if (!element) return null;
+  element.scrollIntoView({ block: "center", inline: "center" });
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  const x = box.left + box.width * (at?.x ?? 0.5);
+  const y = box.top + box.height * (at?.y ?? 0.5);
+  const hit = document.elementFromPoint(x, y);
+  return hit && (hit === element || element.contains(hit)) ? { x, y } : null;
 }
 
 /**
