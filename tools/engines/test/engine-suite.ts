@@ -111,11 +111,9 @@ export function engineSuite(engine: EngineName): void {
       await waitPlaying(page, 0, duration / 2);
     });
 
-    // WebKit reports neither "playing" after this seek nor a position set before the metadata:
-    // both wait for the engine to follow the time itself.
-    const webkitFault = it.skipIf(engine === "webkit");
-
-    webkitFault("ends the loading state once the time moves after a seek", async () => {
+    // WebKit may report "seeking", "waiting", "seeked" and "stalled" after a seek, never
+    // "playing", while the sound goes on: only the moving time says it plays.
+    it("ends the loading state once the time moves after a seek", async () => {
       await page.open(app());
       await recordLoading(page);
       await tap(page, { selector: "#play-pause" });
@@ -171,7 +169,8 @@ export function engineSuite(engine: EngineName): void {
       });
     });
 
-    webkitFault("resumes track 3 from 20 s and plays on", async () => {
+    // A position set on a new source before its metadata freezes WebKit's playback.
+    it("resumes track 3 from 20 s and plays on", async () => {
       await page.open(app());
       // Kept by the app's own record functions, on a page that has not loaded the track yet: a
       // track just played may still be in WebKit's cache, which hides the fault now and then.
