@@ -127,9 +127,10 @@ export function engineSuite(engine: EngineName): void {
       const reports = await page.evaluate(
         () => (window as unknown as { loadingReports: boolean[] }).loadingReports,
       );
-      expect({ status: state.status, lastLoading: reports.at(-1) }).toEqual({
+      // No report at all is fine too: a quick seek need not start a loading state.
+      expect({ status: state.status, loading: reports.at(-1) ?? false }).toEqual({
         status: "",
-        lastLoading: false,
+        loading: false,
       });
     });
 
