@@ -12,15 +12,15 @@ const BENCH = import.meta.dirname;
 
 /** Module objects whose operations the breakdown times, with the file that defines each. */
 export const PROBED_MODULES: readonly (readonly [name: string, file: string])[] = [
-  ["VantrelHandlers", "handlers"],
-  ["VantrelEventsHelpers", "events-helpers"],
-  ["VantrelHelpers", "helpers"],
-  ["VantrelCore", "core"],
-  ["VantrelVisualSync", "visual-sync"],
-  ["VantrelVisualSyncHelpers", "visual-sync-helpers"],
-  ["VantrelTime", "time"],
-  ["VantrelInitializer", "initializer"],
-  ["VantrelEvents", "events"],
+  ["VantrelHandlers", "input/handlers"],
+  ["VantrelEventsHelpers", "input/events-helpers"],
+  ["VantrelHelpers", "playback/helpers"],
+  ["VantrelCore", "playback/core"],
+  ["VantrelVisualSync", "displays/visual-sync"],
+  ["VantrelVisualSyncHelpers", "displays/visual-sync-helpers"],
+  ["VantrelTime", "values/time"],
+  ["VantrelInitializer", "startup/initializer"],
+  ["VantrelEvents", "input/events"],
 ];
 
 export interface ScriptOptions {
@@ -80,7 +80,7 @@ export async function buildProbe(engineDir: string, outDir: string): Promise<voi
   const path = (file: string) => JSON.stringify(join(resolve(engineDir), `${file}.ts`));
   const entry = [
     `import Vantrel from ${path("vantrel")};`,
-    `import { config } from ${path("config")};`,
+    `import { config } from ${path("vocabulary/config")};`,
     ...PROBED_MODULES.map(([name, file]) => `import { ${name} } from ${path(file)};`),
     "window.Vantrel = Vantrel;",
     `export default { Vantrel, config, modules: { ${PROBED_MODULES.map(([n]) => n).join(", ")} } };`,
