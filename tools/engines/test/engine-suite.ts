@@ -13,7 +13,15 @@ import { missingPrograms } from "../find-browsers";
 import { launchEngine } from "../launch-engine";
 import { FIXTURE_PREFIX, type SuiteServer, startSuiteServer } from "../suite-server";
 import { PHONE_FRAME, README_PAGE, writeFixtureSite } from "./fixture-site";
-import { playerState, recordLoading, tap, waitFor, waitListScreen, waitPlaying } from "./steps";
+import {
+  playerState,
+  recordLoading,
+  tap,
+  waitFor,
+  waitListScreen,
+  waitPainted,
+  waitPlaying,
+} from "./steps";
 
 const PHONE: Size = { width: 360, height: 740 };
 const TALL_PHONE: Size = { width: 412, height: 915 };
@@ -258,12 +266,21 @@ export function engineSuite(engine: EngineName): void {
       await page.enterFrame("#phone");
       await waitFor(
         page,
-        "the app in the frame",
-        () => typeof Vantrel !== "undefined" && document.readyState === "complete",
+        "the app in the frame, its cover drawn and the duration known",
+        async () => {
+          const cover = document.querySelector<HTMLImageElement>("#player-screen img");
+          if (typeof Vantrel === "undefined" || !cover?.complete || !cover.naturalWidth)
+            return false;
+          await cover.decode();
+          return document.querySelector(".duration-time")?.textContent !== "00:00";
+        },
       );
+      await waitPainted(page);
       await page.screenshot(join(SHOTS, `${engine}-player.png`), "#phone");
-      await page.evaluate(() => document.getElementById("down-header")?.click());
+      // The frame stands at the top page's corner, so the frame's points are the page's.
+      await tap(page, { selector: "#down-header" });
       await waitListScreen(page, true);
+      await waitPainted(page);
       await page.screenshot(join(SHOTS, `${engine}-list.png`), "#phone");
       await page.enterFrame(null);
     });

@@ -156,6 +156,13 @@ export async function waitListScreen(page: EnginePage, shown: boolean): Promise<
   await waitFor(page, "the list screen to stop sliding", settled);
 }
 
+/** Waits for two frames to be painted: WebKitGTK's screenshot is the last frame it painted. */
+export function waitPainted(page: EnginePage): Promise<unknown> {
+  return page.evaluate(
+    () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+  );
+}
+
 /** Starts recording the engine's `loading` reports into the page, for `loadingReports`. */
 export function recordLoading(page: EnginePage): Promise<unknown> {
   return page.evaluate(() => {
