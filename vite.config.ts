@@ -83,9 +83,9 @@ function pageStyleSheet(): Plugin {
 }
 
 /**
- * Leaves every script and style sheet tag of the page where the page puts it: the engine and
- * style sheets are files of the built site, and the page's two scripts are built below under
- * the names the page uses. Without this the HTML step would merge and hoist them.
+ * Leaves every script and style sheet tag of the page where the page puts it: the scripts and
+ * style sheets are files of the built site (the engine and the add-on by their own builds, the
+ * app's script and the page's sheet below). Without this the HTML step would merge and hoist them.
  */
 function keepPageOrder(): Plugin {
   return {
