@@ -231,6 +231,7 @@ describe("the resume offer in a web view without anchor positioning", () => {
   it.each([
     [360, 740],
     [412, 915],
+    [568, 320],
     [740, 360],
   ])(
     "at %i×%i floats where the anchored one does, and the page does not scroll",
@@ -243,6 +244,12 @@ describe("the resume offer in a web view without anchor positioning", () => {
       const expected = await offerPlacement(anchored.page);
       expect(expected).toMatchObject({ scrolled: 0, height });
       expect(await offerPlacement(fallback.page)).toEqual(expected);
+      // The track's name is shown whole, also over the narrow cover of a small phone on its side.
+      for (const { page } of [anchored, fallback]) {
+        expect(
+          await page.$eval("#resume-track", (name) => name.scrollWidth <= name.clientWidth),
+        ).toBe(true);
+      }
       expect(await layoutFaults(fallback.page)).toEqual([]);
       await fallback.page.screenshot({ path: shotPath("resume-unanchored", width, height) });
 
