@@ -35,10 +35,13 @@ function rowInView(page: Page, index: number) {
   }, index);
 }
 
-/** The share of the list screen its slide shows now, from 0 to 1 (1 when not sliding). */
+/** The share of the list screen its slide shows now, from 0 to 1 (1 when shown and still, 0 when hidden). */
 function shownShare(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const clip = getComputedStyle(document.getElementById("list-screen") as Element).clipPath;
+    const screen = document.getElementById("list-screen") as HTMLElement;
+    // A slow machine may have ended the slide already: a hidden screen shows nothing of itself.
+    if (screen.hidden) return 0;
+    const clip = getComputedStyle(screen).clipPath;
     // inset(0px 0px <hidden share>% 0px), or "none" when no slide clips it.
     const hidden = /inset\(\S+ \S+ ([\d.]+)%/.exec(clip);
     return hidden ? 1 - Number(hidden[1]) / 100 : 1;
