@@ -74,20 +74,26 @@ export type ErrorRecord = CommandErrorRecord | MediaErrorRecord;
 /** Every record the page sends to the host. */
 export type HostRecord = ReadyRecord | MetadataRecord | StateRecord | PositionRecord | ErrorRecord;
 
-/** The commands a host may send. */
-const COMMANDS = [
-  "hello",
-  "play",
-  "pause",
-  "toggle",
-  "next",
-  "previous",
-  "stop",
-  "seekTo",
-] as const;
+/** A command a host may send. */
+export type HostCommandName =
+  "hello" | "play" | "pause" | "toggle" | "next" | "previous" | "stop" | "seekTo";
 
-/** A command name. */
-export type HostCommandName = (typeof COMMANDS)[number];
+/** Every command name, as a record so that the type lets none be left out. */
+const COMMANDS: Record<HostCommandName, true> = {
+  hello: true,
+  play: true,
+  pause: true,
+  toggle: true,
+  next: true,
+  previous: true,
+  stop: true,
+  seekTo: true,
+};
+
+/** Whether a value names a command; an inherited name ("toString") does not. */
+function isCommandName(value: unknown): value is HostCommandName {
+  return typeof value === "string" && Object.hasOwn(COMMANDS, value);
+}
 
 /** A checked command: `seekTo` with its seconds, the others with nothing more. */
 export type HostCommand =
@@ -115,8 +121,8 @@ function checkRecord(record: Record<string, unknown>): HostCommand | string {
   }
   const command = ownValue(record, "command");
   if (command === undefined) return "the command names no command";
-  const name = COMMANDS.find((known) => known === command);
-  if (!name) return `unknown command ${shown(command)}`;
+  if (!isCommandName(command)) return `unknown command ${shown(command)}`;
+  const name = command;
   const seconds = ownValue(record, "seconds");
   if (name !== "seekTo") {
     return seconds === undefined ? { command: name } : `${name} takes no seconds`;

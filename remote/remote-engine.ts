@@ -2,27 +2,48 @@
 
 import type { VantrelApi, VantrelEventName, VantrelListener } from "../engine/vantrel";
 
-/** Every operation the add-on calls, checked to be there when it attaches. */
-const OPERATIONS = [
-  "on",
-  "play",
-  "pause",
-  "stop",
-  "next",
-  "prev",
-  "isPlaying",
-  "audio",
-  "getActiveIndex",
-  "getActiveSongMetadata",
-  "getDefaultAlbumArt",
-  "getSongPlayedSeconds",
-  "setSongPlayedSeconds",
-  "getSongDuration",
-  "getPlaybackSpeed",
-] as const satisfies readonly (keyof VantrelApi)[];
+/**
+ * The operations of the public object that the add-on calls.
+ * @inline
+ */
+type RemoteOperation =
+  | "on"
+  | "play"
+  | "pause"
+  | "stop"
+  | "next"
+  | "prev"
+  | "isPlaying"
+  | "audio"
+  | "getActiveIndex"
+  | "getActiveSongMetadata"
+  | "getDefaultAlbumArt"
+  | "getSongPlayedSeconds"
+  | "setSongPlayedSeconds"
+  | "getSongDuration"
+  | "getPlaybackSpeed";
 
-/** The public object as the add-on sees it; `Vantrel` itself, or a stand-in of the same shape. */
-export type RemoteEngine = Pick<VantrelApi, (typeof OPERATIONS)[number]>;
+/** Every operation the add-on calls, checked to be there when it attaches; none left out. */
+const OPERATIONS: Record<RemoteOperation, true> = {
+  on: true,
+  play: true,
+  pause: true,
+  stop: true,
+  next: true,
+  prev: true,
+  isPlaying: true,
+  audio: true,
+  getActiveIndex: true,
+  getActiveSongMetadata: true,
+  getDefaultAlbumArt: true,
+  getSongPlayedSeconds: true,
+  setSongPlayedSeconds: true,
+  getSongDuration: true,
+  getPlaybackSpeed: true,
+};
+
+/** The public object as the add-on sees it: `Vantrel` itself, or a stand-in of the same shape. */
+export type RemoteEngine = Pick<VantrelApi, RemoteOperation>;
 
 /** Listeners by subscription name. */
 export type Listeners = { [K in VantrelEventName]?: VantrelListener<K> };
@@ -31,7 +52,7 @@ export type Listeners = { [K in VantrelEventName]?: VantrelListener<K> };
 export function isEngine(value: unknown): value is RemoteEngine {
   if ((typeof value !== "object" && typeof value !== "function") || value === null) return false;
   const object = value as Record<string, unknown>;
-  return OPERATIONS.every((name) => typeof object[name] === "function");
+  return Object.keys(OPERATIONS).every((name) => typeof object[name] === "function");
 }
 
 /**

@@ -1,0 +1,104 @@
+/** The API reference in docs/api/: Markdown made from the package's entries and their doc comments. */
+
+// The entries are the ES modules the package's `exports` name (a declaration in dist/types is
+// made from the source beside the same path), so a moved entry moves here with package.json.
+// Each module is named by its import specifier and each default export by its own name, as a
+// reader writes them. No source positions go in: the reference changes with the interface only.
+//
+//   tsx tools/api-docs.ts            writes docs/api/ (npm run docs)
+//   tsx tools/api-docs.ts <folder>   writes it into another folder (the staleness check)
+import { readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  Application,
+  type Context,
+  Converter,
+  type DeclarationReflection,
+  ReflectionKind,
+} from "typedoc";
+import ts from "typescript";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Where `npm run docs` writes the reference. */
+export const API_DOCS = join(ROOT, "docs/api");
+
+/** A package entry: its import specifier and the source of its ES module. */
+interface Entry {
+  specifier: string;
+  source: string;
+}
+
+/** The entries with an ES module in the package's exports, by their declaration's source. */
+export function packageEntries(): Entry[] {
+  const manifest = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as {
+    name: string;
+    exports: Record<string, { import?: { types?: string } } | string>;
+  };
+  return Object.entries(manifest.exports).flatMap(([key, target]) => {
+    const types = typeof target === "object" ? target.import?.types : undefined;
+    const path = types?.match(/^\.\/dist\/types\/(.+)\.d\.ts$/)?.[1];
+    if (!path) return [];
+    return [{ specifier: manifest.name + key.slice(1), source: join(ROOT, `${path}.ts`) }];
+  });
+}
+
+/** The name a default export is declared under (`Vantrel` for `export default Vantrel`). */
+function declaredName(context: Context, reflection: DeclarationReflection): string | undefined {
+  const symbol = context.getSymbolFromReflection(reflection);
+  for (const declaration of symbol?.declarations ?? []) {
+    if (ts.isExportAssignment(declaration) && ts.isIdentifier(declaration.expression)) {
+      return declaration.expression.text;
+    }
+    if (ts.isVariableDeclaration(declaration) && ts.isIdentifier(declaration.name)) {
+      return declaration.name.text;
+    }
+  }
+  return undefined;
+}
+
+/** Writes the reference into `out` (emptied first); fails on any warning of the generator. */
+export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
+  const entries = packageEntries();
+  const app = await Application.bootstrapWithPlugins({
+    entryPoints: entries.map((entry) => entry.source),
+    tsconfig: join(ROOT, "tsconfig.build.json"),
+    plugin: ["typedoc-plugin-markdown"],
+    out,
+    cleanOutputDir: true,
+    readme: "none",
+    disableSources: true,
+    hideGenerator: true,
+    excludePrivate: true,
+    treatWarningsAsErrors: true,
+    logLevel: "Warn",
+    // Options of the Markdown output.
+    hidePageHeader: true,
+  } as Parameters<typeof Application.bootstrapWithPlugins>[0]);
+
+  const bySource = new Map(entries.map((entry) => [entry.source, entry.specifier]));
+  app.converter.on(Converter.EVENT_CREATE_DECLARATION, (context, reflection) => {
+    if (reflection.kindOf(ReflectionKind.Module)) {
+      const file = context.getSymbolFromReflection(reflection)?.declarations?.[0]?.getSourceFile();
+      const specifier = file && bySource.get(resolve(file.fileName));
+      if (specifier) reflection.name = specifier;
+    } else if (reflection.name === "default") {
+      reflection.name = declaredName(context, reflection) ?? reflection.name;
+    }
+  });
+
+  const project = await app.convert();
+  if (!project) throw new Error("the API reference could not be made from the sources");
+  // A type the reference names but does not hold, or a broken link in a doc comment, is a warning.
+  app.validate(project);
+  await app.generateOutputs(project);
+  if (app.logger.hasWarnings() || app.logger.hasErrors()) {
+    throw new Error("the API reference was made with warnings (above)");
+  }
+  console.log(`API reference: wrote ${relative(ROOT, out) || out}`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await writeApiDocs(process.argv[2] ? resolve(process.argv[2]) : API_DOCS);
+}
