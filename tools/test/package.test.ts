@@ -37,7 +37,8 @@ beforeAll(() => {
     mkdirSync(dirname(join(installed, path)), { recursive: true });
     cpSync(join(ROOT, path), join(installed, path));
   }
-});
+  // npm pack takes seconds of its own, more on a busy machine.
+}, 60_000);
 
 afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
