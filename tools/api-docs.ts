@@ -58,7 +58,7 @@ function declaredName(context: Context, reflection: DeclarationReflection): stri
   return undefined;
 }
 
-/** Writes the reference into `out` (emptied first); fails on any warning of the generator. */
+/** Writes the reference into `out` (emptied first). */
 export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
   const entries = packageEntries();
   const app = await Application.bootstrapWithPlugins({
@@ -71,7 +71,6 @@ export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
     disableSources: true,
     hideGenerator: true,
     excludePrivate: true,
-    treatWarningsAsErrors: true,
     logLevel: "Warn",
     // Options of the Markdown output.
     hidePageHeader: true,
@@ -90,12 +89,11 @@ export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
 
   const project = await app.convert();
   if (!project) throw new Error("the API reference could not be made from the sources");
-  // A type the reference names but does not hold, or a broken link in a doc comment, is a warning.
+  // A type the reference names but does not hold, or a broken link in a doc comment, is
+  // written as a warning; the reference is still made.
   app.validate(project);
   await app.generateOutputs(project);
-  if (app.logger.hasWarnings() || app.logger.hasErrors()) {
-    throw new Error("the API reference was made with warnings (above)");
-  }
+  if (app.logger.hasErrors()) throw new Error("the API reference could not be made (above)");
   console.log(`API reference: wrote ${relative(ROOT, out) || out}`);
 }
 

@@ -10,6 +10,7 @@ import {
   delivered,
   installAndroidHost,
   installIosHost,
+  installSession,
   settle,
   startEngine,
 } from "./remote-support";
@@ -127,6 +128,21 @@ describe("records to the host", () => {
     expect(records).toEqual([]);
     await delivered();
     expect(records).toEqual([state(true), position(40, 200, 2)]);
+  });
+
+  it("hands the lock screen and the host the song's texts without the blanks around them", async () => {
+    const session = installSession();
+    const records = installAndroidHost("AppHost");
+    startEngine({
+      songs: [{ name: " 93. Ad-Duha ", artist: "Waktu Duha\n", album: "Juz 30 ", url: "a.ogg" }],
+    });
+    attach({ android_host: "AppHost" });
+    await delivered();
+    const texts = { title: "93. Ad-Duha", artist: "Waktu Duha", album: "Juz 30" };
+    expect(session.metadata).toMatchObject(texts);
+    expect(records[1]).toMatchObject({ type: "metadata", ...texts });
+    // The page's own record keeps its data.
+    expect(Vantrel.getActiveSongMetadata().album).toBe("Juz 30 ");
   });
 
   it("leaves the rest of a burst to later tasks while a host is slow", async () => {

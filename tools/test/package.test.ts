@@ -101,6 +101,18 @@ describe("the packed package", () => {
   );
 });
 
+describe("the README", () => {
+  it("links only to files the package carries, so that its links work in node_modules", () => {
+    const readme = readFileSync(join(ROOT, "README.md"), "utf8");
+    const links = [...readme.matchAll(/\]\(([^)#\s]+)(?:#[^)]*)?\)/g)]
+      .map(([, target]) => target)
+      .filter((target) => !/^[a-z]+:/.test(target));
+    expect(links.length).toBeGreaterThan(0);
+    const packed = new Set(packedFiles());
+    expect(links.filter((target) => !packed.has(target))).toEqual([]);
+  });
+});
+
 describe("the add-on's bundle", () => {
   it.each(["vantrel-remote.js", "vantrel-remote.mjs"])(
     "%s imports nothing and carries no engine code",
