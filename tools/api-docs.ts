@@ -15,7 +15,11 @@ import {
   type Context,
   Converter,
   type DeclarationReflection,
+  LiteralType,
+  type ProjectReflection,
   ReflectionKind,
+  Type,
+  UnionType,
 } from "typedoc";
 import ts from "typescript";
 
@@ -58,6 +62,52 @@ function declaredName(context: Context, reflection: DeclarationReflection): stri
   return undefined;
 }
 
+/** Whether a type is a union of texts only, as `"playing" | "paused"`. */
+function isTextUnion(type: Type): type is UnionType {
+  return (
+    type instanceof UnionType &&
+    type.types.every((member) => member instanceof LiteralType && typeof member.value === "string")
+  );
+}
+
+/**
+ * Puts each union of texts in the reference in the order of its texts. TypeScript orders them
+ * by when it first met each text anywhere in the program, so an unrelated change to a source
+ * would otherwise change the reference.
+ */
+function sortTextUnions(project: ProjectReflection): void {
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+      return;
+    }
+    if (!(value instanceof Type)) return;
+    if (isTextUnion(value)) {
+      const union: UnionType = value;
+      const text = (member: Type) => String((member as LiteralType).value);
+      const order: { member: UnionType["types"][number]; summary: unknown }[] = union.types.map(
+        (member, i) => ({ member, summary: union.elementSummaries?.[i] }),
+      );
+      order.sort((a, b) => (text(a.member) < text(b.member) ? -1 : 1));
+      union.types = order.map(({ member }) => member);
+      if (union.elementSummaries) {
+        union.elementSummaries = order.map(
+          ({ summary }) => (summary ?? []) as NonNullable<UnionType["elementSummaries"]>[number],
+        );
+      }
+    }
+    // A type holds further types in its own fields; the reflections it names are visited below.
+    for (const [key, field] of Object.entries(value)) {
+      if (!key.startsWith("_") && key !== "declaration" && key !== "reflection") visit(field);
+    }
+  };
+  for (const reflection of project.getReflectionsByKind(ReflectionKind.All)) {
+    const { type, default: fallback } = reflection as { type?: unknown; default?: unknown };
+    visit(type);
+    visit(fallback);
+  }
+}
+
 /** Writes the reference into `out` (emptied first). */
 export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
   const entries = packageEntries();
@@ -89,6 +139,7 @@ export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
 
   const project = await app.convert();
   if (!project) throw new Error("the API reference could not be made from the sources");
+  sortTextUnions(project);
   // A type the reference names but does not hold, or a broken link in a doc comment, is
   // written as a warning; the reference is still made.
   app.validate(project);
