@@ -1,5 +1,4 @@
 /** Listening without a connection: the service worker, the update offer and the list's downloads, where the browser allows them. */
-import { catalogue } from "../settings";
 import { setUpDownloadUi } from "./download-ui";
 import { createDownloads, type Downloads } from "./downloads";
 import { registerWorker } from "./update-offer";
@@ -28,7 +27,8 @@ export async function setUpOffline(): Promise<Downloads | undefined> {
   const bar = document.getElementById("offline-bar");
   if (!container || !list || !bar) return undefined;
   if (!(await registerWorker(container))) return undefined;
-  const downloads = createDownloads(catalogue.map((song) => String(song.url)));
+  // The engine's songs, not the catalogue: where Ogg cannot play they name the MP3 twins.
+  const downloads = createDownloads(Vantrel.getSongs().map((song) => String(song.url)));
   setUpDownloadUi(downloads, list, bar);
   return downloads;
 }

@@ -6,7 +6,10 @@ export const TRACK_CACHE = "tarvessa-tracks";
 /** The worker's file, beside the page; its scope is the page's folder. */
 export const WORKER_FILE = "sw.js";
 
-/** Whether a path is one of the site's audio files (the only addresses kept on request). */
+/**
+ * Whether a path is one of the site's audio files (the only addresses kept on request): an Ogg
+ * file, or the MP3 twin a web view without Ogg plays instead.
+ */
 export function isTrackPath(pathname: string): boolean {
-  return /\/audio\/[^/]+\.ogg$/.test(pathname);
+  return /\/audio\/[^/]+\.(ogg|mp3)$/.test(pathname);
 }

@@ -1,6 +1,7 @@
 /** The choice between each track's Ogg file and its MP3 twin, made once from what the web view can play. */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MP3, mp3Twin, OGG_VORBIS, withPlayableAudio } from "../audio-format";
+import { isTrackPath } from "../offline/track-address";
 import { catalogue, settings } from "../settings";
 
 /** A web view's canPlayType answers for Ogg Vorbis and MP3. */
@@ -40,6 +41,11 @@ describe("choosing the audio files", () => {
       .mockImplementation(answers("", "probably"));
     expect(withPlayableAudio(settings).songs?.[37].url).toBe("audio/114-An-Naas.mp3");
     expect(asked).toHaveBeenCalledWith(OGG_VORBIS);
+  });
+
+  it("has the offline worker keep a twin as it keeps the Ogg file", () => {
+    const path = "/app/audio/114-An-Naas.ogg";
+    expect([isTrackPath(path), isTrackPath(mp3Twin(path))]).toEqual([true, true]);
   });
 
   it("names a twin by the Ogg file's own name", () => {
