@@ -13,6 +13,9 @@ import { CAPTURE_KEY } from "./console-capture";
 import type { EngineBrowser, EnginePage, Size } from "./engine-page";
 import type { WebKitPrograms } from "./find-browsers";
 
+/** How long a new session may take to start before it is asked for again. */
+const SESSION_START_MS = 30_000;
+
 /** A free port on the loopback interface, for the driver to listen on. */
 function freePort(): Promise<number> {
   return new Promise((done, failed) => {
@@ -157,7 +160,7 @@ export async function launchWebKitEngine(programs: WebKitPrograms): Promise<Engi
   const xvfb = programs.xvfb ? await startXvfb(programs.xvfb) : undefined;
   const display = xvfb?.display ?? process.env.DISPLAY;
   const port = await freePort();
-  const server = spawn(programs.driver, [`--port=${port}`], {
+  const server = spawn(programs.driver, [`--port=${port}`, "--replace-on-new-session"], {
     stdio: "ignore",
     env: { ...process.env, DISPLAY: display },
   });
@@ -176,10 +179,29 @@ export async function launchWebKitEngine(programs: WebKitPrograms): Promise<Engi
     browserName: "MiniBrowser",
     "webkitgtk:browserOptions": { binary: programs.browser, args: ["--automation"] },
   };
-  const session = async () => {
-    const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
-    await driver.manage().setTimeouts({ script: 30_000 });
-    return driver;
+  /**
+   * A new session, asked for a second time when the first start of MiniBrowser hangs (seen on a
+   * heavily loaded machine): the driver replaces the stuck session with the new one.
+   */
+  const session = async (): Promise<WebDriver> => {
+    for (let attempt = 1; ; attempt++) {
+      const starting = new Builder().usingServer(url).withCapabilities(capabilities).build();
+      const driver = await Promise.race([
+        Promise.resolve(starting),
+        new Promise<undefined>((late) => setTimeout(late, SESSION_START_MS, undefined)),
+      ]);
+      if (driver) {
+        await driver.manage().setTimeouts({ script: 30_000 });
+        return driver;
+      }
+      // A start that does come through later is ended, not left running.
+      Promise.resolve(starting).then(
+        (late) => late.quit().catch(() => {}),
+        () => {},
+      );
+      if (attempt === 2)
+        throw new Error(`MiniBrowser did not start in ${SESSION_START_MS} ms, twice`);
+    }
   };
   const first = await session();
   const version = `WebKitGTK ${(await first.getCapabilities()).get("browserVersion")}`;

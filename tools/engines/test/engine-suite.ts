@@ -45,6 +45,8 @@ export function engineSuite(engine: EngineName): void {
     let server: SuiteServer;
     let fixtures: { remove(): Promise<void> };
     let page: EnginePage;
+    /** Whether this test's page started: when it did not, that failure is the test's own. */
+    let opened = false;
     const app = () => `${server.url}index.html`;
 
     beforeAll(async () => {
@@ -66,10 +68,13 @@ export function engineSuite(engine: EngineName): void {
     });
 
     beforeEach(async () => {
+      opened = false;
       page = await browser.newPage(PHONE);
+      opened = true;
     });
 
     afterEach(async () => {
+      if (!opened) return;
       const errors = [...(await page.takeErrors()), ...server.takeFailures()];
       await page.close();
       expect(errors, `${browser.version}: console errors and failed requests`).toEqual([]);
