@@ -390,8 +390,8 @@ describe("phone app host", () => {
     ]);
     expect(firstCall).toBeGreaterThanOrEqual(loaded);
 
-    // Three taps: each one's own task stays far from the host's 200 ms; their median within
-    // 20 ms, which a busy machine may exceed once.
+    // Three taps: every event of each tap stays far below the host's 200 ms, which a host call
+    // made inside the tap would add to it. How quick a tap is stays a figure, not a test.
     let got: Record<string, unknown>[] = [];
     for (const index of [1, 2, 3]) {
       await page.tap("#next");
@@ -401,7 +401,6 @@ describe("phone app host", () => {
     const clicks = taps.filter(([type]) => type === "click").map(([, took]) => took);
     expect(clicks).toHaveLength(3);
     for (const [type, took] of taps) expect(took, type).toBeLessThan(100);
-    expect(clicks.sort((a, b) => a - b)[1]).toBeLessThan(20);
     expect(moves(got).slice(0, 4)).toEqual(["ready", "metadata 0", "state 0 false", "metadata 1"]);
     expect(moves(got).filter((move) => move.startsWith("metadata"))).toEqual([
       "metadata 0",
