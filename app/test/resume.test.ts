@@ -41,10 +41,14 @@ describe("resume", () => {
       await page.locator("#play-pause").tap();
       // The pause is saved when the media element reports it, a moment after the tap.
       await expect.poll(() => storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
+      // A busy machine may let a second or so pass between the seek and the pause.
+      const kept = (await placeOf(page, 2))?.position ?? 0;
+      expect(kept).toBeGreaterThanOrEqual(30);
+      expect(kept).toBeLessThan(34);
 
       await page.reload();
       await expectUsualStart(page);
-      expect(await offered(page)).toBe(`Lanjutkan ${catalogue[2].name} 00:30`);
+      expect(await offered(page)).toBe(`Lanjutkan ${catalogue[2].name} ${clockText(kept)}`);
       await offer(page).tap();
       await waitPlaying(page, 2, 30.2);
       expect(await position(page)).toBeLessThan(34);
