@@ -58,6 +58,10 @@ describe("dragging on the played bar", () => {
     await touch.down(x(0.1), y);
     await touch.move(x(0.5), y);
     const before = await position(page);
+    const dragStarted = Date.now();
+    // Where the track would be by now had nothing been seeked: a busy machine may take longer
+    // than the wait below between any two steps.
+    const unseeked = () => before + (Date.now() - dragStarted) / 1000 + 0.5;
     // A few time updates pass: the display keeps the target, and nothing has been seeked yet.
     await page.waitForTimeout(700);
     expect(await shown(page)).toEqual({
@@ -65,7 +69,7 @@ describe("dragging on the played bar", () => {
       bar: expect.closeTo(50, 0),
       thumb: true,
     });
-    expect(await position(page)).toBeLessThan(before + 2);
+    expect(await position(page)).toBeLessThan(unseeked());
 
     await touch.move(x(0.8), y + ending.lift);
     if (ending.end === "up") await touch.up();
@@ -74,9 +78,9 @@ describe("dragging on the played bar", () => {
     const now = await shown(page);
     expect(now.thumb).toBe(false);
     if (target === "unchanged") {
-      expect(after).toBeLessThan(before + 2);
-      // The display is back on the real position.
-      expect(now.time).toBe(clock(after));
+      expect(after).toBeLessThan(unseeked());
+      // The display is back on the real position (its last time update may be a moment behind).
+      expect([clock(after), clock(Math.max(0, after - 1))]).toContain(now.time);
     } else {
       expect(Math.abs(after - target * duration)).toBeLessThan(1);
       expect(now.time).toBe(clock(target * duration));
