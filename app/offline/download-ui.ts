@@ -3,6 +3,7 @@
  * progress and "Tersimpan", and a bar at the top of the list with "Unduh semua", the count of
  * kept tracks with their size, and the notices of the download manager.
  */
+import { createDeleteConfirm } from "./delete-confirm";
 import type { Downloads, TrackState } from "./downloads";
 
 const KEPT = "Tersimpan";
@@ -149,6 +150,8 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     }
   });
 
+  const confirm = createDeleteConfirm();
+
   // One listener for the rows' buttons. The engine leaves a click on a button inside a row to
   // the button, so the row neither plays nor pauses.
   list.addEventListener("click", (event) => {
@@ -157,8 +160,14 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     const index = Number(button.dataset.index);
     notice.textContent = "";
     const kind = downloads.state(index).kind;
-    if (kind === "kept") downloads.remove(index).catch(() => (notice.textContent = DELETE_FAILED));
-    else if (kind === "none") downloads.download(index);
+    if (kind === "kept") {
+      confirm
+        .ask(rows.get(index)?.title ?? "", button)
+        .then((remove) => (remove ? downloads.remove(index) : undefined))
+        .catch(() => {
+          notice.textContent = DELETE_FAILED;
+        });
+    } else if (kind === "none") downloads.download(index);
     else downloads.cancel(index);
   });
 }

@@ -173,7 +173,15 @@ describe("offline", () => {
     );
     expect(await stored(page, NAZIAT)).toBe(false);
 
+    // Deleting asks first: "Batal" keeps the track, "Hapus" deletes it.
+    const confirm = page.getByRole("dialog", { name: "Hapus unduhan?" });
     await downloadButton(page, 0).tap();
+    await confirm.getByRole("button", { name: "Batal" }).tap();
+    expect(await stored(page, "audio/001-Al-Fatihah.ogg")).toBe(true);
+    await downloadButton(page, 0).tap();
+    await page.waitForTimeout(300);
+    await screenshot(page, "offline-delete-confirm");
+    await confirm.getByRole("button", { name: "Hapus" }).tap();
     await waitTrack(page, 0, "none");
     expect(await stored(page, "audio/001-Al-Fatihah.ogg")).toBe(false);
     expect((await barTexts(page)).count).toBe("0 dari 38 tersimpan");
@@ -347,8 +355,14 @@ describe("offline", () => {
     await downloadButton(page, 4).focus();
     await page.keyboard.press("Space");
     await waitTrack(page, 4, "kept");
+    // Enter asks, and Enter on the focused "Hapus" deletes; the focus comes back to the row's button.
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Hapus unduhan?" }).waitFor();
     await page.keyboard.press("Enter");
     await waitTrack(page, 4, "none");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "Unduh 81. At-Takwir",
+    );
     expect(await view(page)).toMatchObject({ index: 3, paused: true });
   });
 
