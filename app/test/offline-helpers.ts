@@ -54,10 +54,15 @@ export async function serveSite(folder = DIST): Promise<Site> {
 
 /**
  * The app from `site` in a phone-sized touch context that allows service workers, once its
- * worker controls the page and the rows offer their downloads.
+ * worker controls the page and the rows offer their downloads; `prepare` runs before it loads.
  */
-export async function openWithWorker(browser: BrowserSession, site: Site): Promise<Page> {
+export async function openWithWorker(
+  browser: BrowserSession,
+  site: Site,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
   const page = await touchPage(browser, PORTRAIT, { serviceWorkers: "allow" });
+  await prepare?.(page);
   await page.goto(`${site.url}index.html`);
   await waitOffline(page);
   return page;

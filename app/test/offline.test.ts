@@ -126,6 +126,32 @@ describe("offline", () => {
     expect((await statusView(page)).title).toBe("");
   });
 
+  it("keeps and plays offline the MP3 twin where the web view cannot play Ogg", async () => {
+    const served = await serve();
+    const page = await openWithWorker(browser, served, (target) =>
+      target.addInitScript(() => {
+        const ask = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (type) {
+          return type.includes("ogg") ? "" : ask.call(this, type);
+        };
+      }),
+    );
+    await openList(page);
+    await downloadButton(page, 1).tap();
+    await waitTrack(page, 1, "kept");
+    expect([await stored(page, "audio/078-An-Naba.mp3"), await stored(page, NABA)]).toEqual([
+      true,
+      false,
+    ]);
+    await served.stop();
+    await page.reload();
+    await waitOffline(page);
+    await openList(page);
+    await page.locator('#list .song[vantrel-song-index="1"] .song-title').tap();
+    await waitPlaying(page, 1, 0.2);
+    expect(await page.evaluate(() => Vantrel.audio().currentSrc)).toMatch(/078-An-Naba\.mp3$/);
+  });
+
   it("shows a slowed download's progress, cancels it keeping nothing, and deletes a kept track", async () => {
     const served = await serve();
     const page = await openWithWorker(browser, served);
