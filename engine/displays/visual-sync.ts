@@ -49,6 +49,22 @@ function isPlaylist(key: string | null): key is string {
   return key !== null && Object.hasOwn(config.playlists ?? {}, key);
 }
 
+/**
+ * Sets one playlist's indicators of a role to the first of their two states when `isOn` says so
+ * for the playlist, else to the second; a key that names no playlist writes nothing.
+ */
+function setPlaylistState(
+  role: string,
+  playlist: PlaylistKey,
+  isOn: (key: string) => unknown,
+  states: readonly [string, string],
+): void {
+  const key = keyOf(playlist);
+  if (!isPlaylist(key)) return;
+  const state = isOn(key) ? states[0] : states[1];
+  for (const el of select(role, (e) => inPlaylist(e, key))) setState(el, state, states);
+}
+
 /** A slider location; anything that is not a finite number counts as 0. */
 function locationOf(location: unknown): number {
   const n = typeof location === "string" && location.trim() !== "" ? Number(location) : location;
@@ -194,12 +210,7 @@ export const VantrelVisualSync = {
   },
 
   syncPlaylistShuffle(shuffleOn: boolean, playlist: PlaylistKey): void {
-    const key = keyOf(playlist);
-    if (!isPlaylist(key)) return;
-    const on = shuffleOn ? STATE.shuffleOn : STATE.shuffleOff;
-    for (const el of select(ROLE.shuffle, (e) => inPlaylist(e, key))) {
-      setState(el, on, SHUFFLE_STATES);
-    }
+    setPlaylistState(ROLE.shuffle, playlist, () => shuffleOn, SHUFFLE_STATES);
   },
 
   /** Every repeat indicator, playlist ones included, from the global repeat. */
@@ -210,12 +221,7 @@ export const VantrelVisualSync = {
 
   /** One playlist's repeat indicators from that playlist's repeat. */
   syncRepeatPlaylist(playlist: PlaylistKey): void {
-    const key = keyOf(playlist);
-    if (!isPlaylist(key)) return;
-    const on = config.repeat_statuses?.[key] ? STATE.repeatOn : STATE.repeatOff;
-    for (const el of select(ROLE.repeat, (e) => inPlaylist(e, key))) {
-      setState(el, on, REPEAT_STATES);
-    }
+    setPlaylistState(ROLE.repeat, playlist, (key) => config.repeat_statuses?.[key], REPEAT_STATES);
   },
 
   syncRepeatSong(): void {
