@@ -1,6 +1,7 @@
 import { cp, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
+import { compileHint } from "./tools/compile-hint.js";
 import { writeCover } from "./tools/cover-image.js";
 import { songRowsPlugin } from "./tools/song-rows.js";
 
@@ -118,6 +119,7 @@ function appScript(): Plugin {
         root: ROOT,
         publicDir: false,
         logLevel: "warn",
+        plugins: [compileHint()],
         build: {
           outDir: DIST,
           emptyOutDir: false,

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { transform } from "esbuild";
 import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { compileHint } from "./tools/compile-hint.js";
 
 const ROOT = import.meta.dirname;
 
@@ -25,7 +26,7 @@ export function libraryConfig(
     root: ROOT,
     publicDir: false,
     logLevel: "warn",
-    plugins,
+    plugins: [...plugins, compileHint()],
     build: {
       outDir: join(ROOT, "dist"),
       emptyOutDir: false,

@@ -1,7 +1,9 @@
 /**
  * The app page's start-up, on a new page each time: from the navigation to dist/index.html until
- * the first paint, DOMContentLoaded, and the page is ready (the first song's name shown, every
- * play control paused); and what it loads before any audio, which of it blocks the first render.
+ * the first paint, the first contentful paint, DOMContentLoaded, and the page is ready (the first
+ * song's name shown, every play control paused); and what it loads before any audio, which of it
+ * blocks the first render. A blank page, loaded the same way in turn with it, gives the floor:
+ * what a new page costs the browser before the app does anything.
  */
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -34,11 +36,16 @@ const WATCHER = `(() => {
   });
 })();`;
 
-/** One load's times, milliseconds since the navigation. */
-interface Times {
-  ready: number;
+/** One load's paint and DOMContentLoaded times, milliseconds since the navigation. */
+interface PageTimes {
   firstPaint: number;
+  firstContentfulPaint: number;
   domContentLoaded: number;
+}
+
+/** One load of the app page's times. */
+interface Times extends PageTimes {
+  ready: number;
 }
 
 /** One load: its times, rows, the files it fetched before audio and those that blocked the render. */
@@ -65,12 +72,14 @@ async function loadApp(open: () => Promise<Page>, url: string): Promise<Load> {
       ) as PerformanceNavigationTiming[];
       const paints = performance.getEntriesByType("paint");
       const paint = paints.find((entry) => entry.name === "first-paint") ?? paints[0];
+      const contentful = paints.find((entry) => entry.name === "first-contentful-paint");
       const resources = (
         performance.getEntriesByType("resource") as PerformanceResourceTiming[]
       ).filter((entry) => entry.initiatorType !== "audio" && !/\/audio\//.test(entry.name));
       return {
         rows: document.querySelectorAll(".vantrel-song-container").length,
         firstPaint: paint?.startTime ?? Number.NaN,
+        firstContentfulPaint: contentful?.startTime ?? Number.NaN,
         domContentLoaded: navigation.domContentLoadedEventStart,
         fetched: resources.map((entry) => entry.name),
         blocking: resources
@@ -86,6 +95,35 @@ async function loadApp(open: () => Promise<Page>, url: string): Promise<Load> {
     await page.context().close();
   }
 }
+
+/** The blank page's times: it has nothing to wait for once it has loaded. */
+async function loadBlank(open: () => Promise<Page>, url: string): Promise<PageTimes> {
+  const page = await open();
+  try {
+    await page.goto(url, { waitUntil: "load" });
+    // The first paint is reported after the load event.
+    await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0);
+    return await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        "navigation",
+      ) as PerformanceNavigationTiming[];
+      const paints = performance.getEntriesByType("paint");
+      const at = (name: string) =>
+        paints.find((entry) => entry.name === name)?.startTime ?? Number.NaN;
+      return {
+        firstPaint: at("first-paint"),
+        firstContentfulPaint: at("first-contentful-paint"),
+        domContentLoaded: navigation.domContentLoadedEventStart,
+      };
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A blank page: one line of text, nothing to fetch. */
+export const BLANK_PAGE =
+  '<!doctype html><html lang="id"><meta charset="utf-8"><title>blank</title><p>Tarvessa</p></html>';
 
 /** A processor profile of the app page's start-up: its slowdown and how to open a page with it. */
 export interface AppProfile {
@@ -111,29 +149,35 @@ async function weigh(addresses: readonly string[], base: string, folder: string)
  * Start-ups of the app page under each profile, each on a new page in a context of its own (one
  * page loaded again and again grew slower with every load), the profiles taking turns at going
  * first; the first load of each is warm-up. Medians per profile. `base` is the address at which
- * `folder` is served, `path` the page's under it.
+ * `folder` is served, `path` the page's under it and `blank` the blank page's.
  */
 export async function measureAppStart(
   profiles: readonly AppProfile[],
-  site: { base: string; folder: string; path: string },
+  site: { base: string; folder: string; path: string; blank: string },
   loads: number,
 ): Promise<AppStart[]> {
   const url = site.base + site.path;
   const trials = profiles.map(() => [] as Times[]);
+  const blanks = profiles.map(() => [] as PageTimes[]);
   const last: Load[] = [];
   for (let t = 0; t < loads; t++) {
     const order = profiles.map((_, p) => p);
     if (t % 2 === 1) order.reverse();
     for (const p of order) {
       const load = await loadApp(profiles[p].open, url);
+      const blank = await loadBlank(profiles[p].open, site.base + site.blank);
       last[p] = load;
-      if (t > 0) trials[p].push(load);
+      if (t > 0) {
+        trials[p].push(load);
+        blanks[p].push(blank);
+      }
     }
   }
   const results: AppStart[] = [];
   for (const [p, { rate }] of profiles.entries()) {
     const { rows, fetched, blocking } = last[p];
     const of = (key: keyof Times) => trials[p].map((trial) => trial[key]);
+    const blank = (key: keyof PageTimes) => median(blanks[p].map((trial) => trial[key]));
     const weight: PageWeight = {
       requests: fetched.length,
       bytes: await weigh(fetched, site.base, site.folder),
@@ -145,7 +189,13 @@ export async function measureAppStart(
       rate,
       median: median(of("ready")),
       firstPaint: median(of("firstPaint")),
+      firstContentfulPaint: median(of("firstContentfulPaint")),
       domContentLoaded: median(of("domContentLoaded")),
+      blank: {
+        firstPaint: blank("firstPaint"),
+        firstContentfulPaint: blank("firstContentfulPaint"),
+        domContentLoaded: blank("domContentLoaded"),
+      },
       trials: of("ready"),
       weight,
     });

@@ -39,18 +39,25 @@ export interface PageWeight {
   blocking: string[];
 }
 
+/** Paint and DOMContentLoaded medians of a page, milliseconds since the navigation. */
+export interface PaintTimes {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  domContentLoaded: number;
+}
+
 /**
  * The app page's start-up, medians in milliseconds since the navigation: ready (the first song
- * shown, every play control paused), the first paint and DOMContentLoaded.
+ * shown, every play control paused), the paints and DOMContentLoaded; and a blank page's.
  */
-export interface AppStart {
+export interface AppStart extends PaintTimes {
   /** Song rows of the app page. */
   rows: number;
   rate: number;
   /** Ready. */
   median: number;
-  firstPaint: number;
-  domContentLoaded: number;
+  /** A blank page loaded the same way: the floor under the app's figures. */
+  blank: PaintTimes;
   /** The ready time of each load. */
   trials: number[];
   /** Of the last load. */
@@ -175,8 +182,11 @@ export function appTable([plain, slowed]: readonly [AppStart, AppStart]): string
   const lines = [["app page", "unthrottled ms", `${slowed.rate}x slower ms`, "slower/unthrottled"]];
   const measures = [
     ["first paint", (a: AppStart) => a.firstPaint],
+    ["first contentful paint", (a: AppStart) => a.firstContentfulPaint],
     ["ready: first song shown, controls paused", (a: AppStart) => a.median],
     ["DOMContentLoaded", (a: AppStart) => a.domContentLoaded],
+    ["a blank page: first paint", (a: AppStart) => a.blank.firstPaint],
+    ["a blank page: DOMContentLoaded", (a: AppStart) => a.blank.domContentLoaded],
   ] as const;
   for (const [label, pick] of measures) {
     lines.push([label, ms(pick(plain)), ms(pick(slowed)), times(ratio(pick(slowed), pick(plain)))]);

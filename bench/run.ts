@@ -17,7 +17,7 @@ import { parseArgs } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "../tools/chromium";
 import { type StaticServer, startStaticServer } from "../tools/static-server";
-import { measureAppStart } from "./app-start";
+import { BLANK_PAGE, measureAppStart } from "./app-start";
 import { buildEngine, buildHarness, buildProbe } from "./build";
 import { AUDIO_FILES, benchPage, COVERS } from "./fixture";
 import type { VantrelBenchApi } from "./in-page";
@@ -47,6 +47,8 @@ const [SMALL, LARGE] = ROW_COUNTS;
 const PHONE_RATE = 4;
 /** The app page, as the build writes it, in the benchmark folder. */
 const APP_PAGE = "app/index.html";
+/** The blank page measured beside it. */
+const BLANK = "blank.html";
 
 const { values: options } = parseArgs({
   options: {
@@ -338,6 +340,7 @@ async function preparePages(folder: string, engineDir: string): Promise<void> {
     throw new Error("dist/index.html is missing: run npm run build first");
   }
   await cp(DIST, join(folder, "app"), { recursive: true });
+  await writeFile(join(folder, BLANK), BLANK_PAGE);
   await copyFile(join(folder, "vantrel.js"), join(folder, "app", "vantrel.js"));
   for (const rows of ROW_COUNTS) {
     await writeFile(
@@ -421,7 +424,7 @@ async function main(): Promise<void> {
     console.log("  app page start-up...");
     const [appPlain, appSlowed] = await measureAppStart(
       [1, PHONE_RATE].map((rate) => ({ rate, open: () => newPage(rate, false) })),
-      { base: server.url, folder, path: APP_PAGE },
+      { base: server.url, folder, path: APP_PAGE, blank: BLANK },
       APP_LOADS,
     );
     console.log("Breaking the passes down...");
@@ -478,8 +481,8 @@ async function main(): Promise<void> {
     );
     console.log(profileTable(PHONE_RATE, results, slowed));
     console.log(
-      `\nThe app page's start-up, medians of ${APP_LOADS - 1} loads each on a new page; the` +
-        " requests are those besides the page, before any audio\n",
+      `\nThe app page's start-up, medians of ${APP_LOADS - 1} loads each on a new page, a blank` +
+        " page loaded in turn with it; the requests are those besides the page, before any audio\n",
     );
     console.log(appTable([appPlain, appSlowed]));
     console.log(`\nengine bundle: ${size.raw} bytes, ${size.gzip} bytes gzip (level 9)`);

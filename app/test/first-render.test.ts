@@ -1,6 +1,7 @@
 /** What stands between the navigation and the app's first render: blocking resources, script order and layout reads. */
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
+import { COMPILE_HINT } from "../../tools/compile-hint";
 import { expectNoPageErrors } from "./app-helpers";
 import { PHONE, storeRecord } from "./listener-helpers";
 
@@ -60,7 +61,7 @@ function watchLayoutReads(): void {
 }
 
 describe("the app's first render", () => {
-  it("waits for the grid's sheet and the page's sheet only; the scripts are classic, deferred, in order", async () => {
+  it("waits for the grid's sheet and the page's sheet only; the scripts are classic, deferred, in order, compiled while they stream", async () => {
     const page = await browser.open();
     const blocking = await page.evaluate(() =>
       (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
@@ -81,6 +82,15 @@ describe("the app's first render", () => {
       "vantrel-remote.js classic true",
       "app.js classic true",
     ]);
+    // The hint works only as the script's very first line, and a minifier drops comments.
+    const firstLines = await page.evaluate(() =>
+      Promise.all(
+        [...document.scripts].map(
+          async (script) => (await (await fetch(script.src)).text()).split("\n")[0],
+        ),
+      ),
+    );
+    expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
   });
 
   it.each([
