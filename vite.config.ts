@@ -1,5 +1,6 @@
 import { cp, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { transform } from "esbuild";
 import { build, defineConfig, type Plugin } from "vite";
 import { compileHint } from "./tools/compile-hint.js";
 import { writeCover } from "./tools/cover-image.js";
@@ -75,10 +76,11 @@ function pageStyleSheet(): Plugin {
       },
     },
     async writeBundle() {
-      const parts = await Promise.all(
-        sheets.map(async (sheet) => `/* ${sheet} */\n${await readFile(join(APP, sheet), "utf8")}`),
-      );
-      await writeFile(join(DIST, PAGE_SHEET), parts.join("\n"));
+      const parts = await Promise.all(sheets.map((sheet) => readFile(join(APP, sheet), "utf8")));
+      // Minified, as the bundler does with sheets it builds itself: a third fewer bytes to fetch
+      // and parse before the first render. Rules keep their order and no syntax is lowered.
+      const { code } = await transform(parts.join("\n"), { loader: "css", minify: true });
+      await writeFile(join(DIST, PAGE_SHEET), code);
     },
   };
 }

@@ -107,12 +107,12 @@ async function loadBlank(open: () => Promise<Page>, url: string): Promise<PageTi
       const [navigation] = performance.getEntriesByType(
         "navigation",
       ) as PerformanceNavigationTiming[];
-      const paints = performance.getEntriesByType("paint");
-      const at = (name: string) =>
-        paints.find((entry) => entry.name === name)?.startTime ?? Number.NaN;
+      const paints = Object.fromEntries(
+        performance.getEntriesByType("paint").map((entry) => [entry.name, entry.startTime]),
+      );
       return {
-        firstPaint: at("first-paint"),
-        firstContentfulPaint: at("first-contentful-paint"),
+        firstPaint: paints["first-paint"] ?? Number.NaN,
+        firstContentfulPaint: paints["first-contentful-paint"] ?? Number.NaN,
         domContentLoaded: navigation.domContentLoadedEventStart,
       };
     });

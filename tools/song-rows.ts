@@ -1,6 +1,7 @@
 /**
  * Writes the list screen's rows into the app page at build time, one per track of the
- * catalogue in app/settings.ts, so that the tracks stand in one place only.
+ * catalogue in app/settings.ts, so that the tracks stand in one place only; and the first
+ * track's cover as a preload.
  */
 import type { Plugin } from "vite";
 import { catalogue, durationLabels } from "../app/settings.js";
@@ -50,7 +51,18 @@ export function songRows(indent = ""): string {
     .replace(/\n/g, `\n${indent}`);
 }
 
-/** The build step: the page's placeholder becomes the rows; a page without it fails the build. */
+/**
+ * The first track's cover, fetched from the head: the engine sets it on the cover image only at
+ * start-up, after the scripts, and it is the player screen's largest picture.
+ */
+export function coverPreload(): string {
+  return `<link rel="preload" as="image" href="${escapeText(catalogue[0].cover_art_url)}">`;
+}
+
+/**
+ * The build step: the page's placeholder becomes the rows, and the cover's preload goes last in
+ * the head; a page without the placeholder fails the build.
+ */
 export function songRowsPlugin(): Plugin {
   return {
     name: "tarvessa-song-rows",
@@ -60,7 +72,9 @@ export function songRowsPlugin(): Plugin {
         const at = html.indexOf(ROWS_PLACEHOLDER);
         if (at < 0) throw new Error(`index.html has no ${ROWS_PLACEHOLDER} for the list rows`);
         const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? "";
-        return html.replace(ROWS_PLACEHOLDER, () => songRows(indent));
+        return html
+          .replace(ROWS_PLACEHOLDER, () => songRows(indent))
+          .replace("</head>", () => `  ${coverPreload()}\n  </head>`);
       },
     },
   };

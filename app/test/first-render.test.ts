@@ -93,6 +93,22 @@ describe("the app's first render", () => {
     expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
   });
 
+  it("fetches the cover once, from the head's preload, and shows that file", async () => {
+    const page = await browser.open();
+    await page.waitForFunction(
+      () => (document.querySelector("img.cover") as HTMLImageElement).complete,
+    );
+    const covers = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith("/album-art/cover-album-utama.jpg"))
+        .map((entry) => entry.initiatorType),
+    );
+    expect(covers).toEqual(["link"]);
+    expect(await page.$eval("img.cover", (img) => (img as HTMLImageElement).naturalWidth)).toBe(
+      1000,
+    );
+  });
+
   it.each([
     ["a first start", false],
     ["a start that offers to resume", true],
