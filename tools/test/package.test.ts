@@ -10,6 +10,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST, requireBuild } from "../browser-setup";
+import { COMPILE_HINT } from "../compile-hint";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const CONSUMER = join(ROOT, "tools/test/consumer");
@@ -77,7 +78,12 @@ describe("the packed package", () => {
       console.log(require("node:path").basename(path), Object.keys(require(path)).length);`;
     expect(runNode(["--input-type=commonjs", "-e", script, specifier])).toEqual([`${file} 0`]);
     const code = readFileSync(join(project, "node_modules/vantrel/dist", file), "utf8");
-    expect(code).toMatch(new RegExp(`^var ${name}=`));
+    // A top-level var of a classic script is a global of the page; only the compile hint comes
+    // before it.
+    expect(code.split("\n", 2)).toEqual([
+      COMPILE_HINT,
+      expect.stringMatching(new RegExp(`^var ${name}=`)),
+    ]);
   });
 
   it.each([
