@@ -57,6 +57,29 @@ interface Load extends Times {
   blocking: string[];
 }
 
+/**
+ * A page's paint and DOMContentLoaded times. The paints are reported a frame or more after they
+ * happen, and the app's first contentful paint may come after it is ready: both are waited for.
+ */
+async function paintTimes(page: Page): Promise<PageTimes> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName("first-contentful-paint").length > 0,
+  );
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      "navigation",
+    ) as PerformanceNavigationTiming[];
+    const paints = Object.fromEntries(
+      performance.getEntriesByType("paint").map((entry) => [entry.name, entry.startTime]),
+    );
+    return {
+      firstPaint: paints["first-paint"] ?? Number.NaN,
+      firstContentfulPaint: paints["first-contentful-paint"] ?? Number.NaN,
+      domContentLoaded: navigation.domContentLoadedEventStart,
+    };
+  });
+}
+
 /** Loads the app page into a new page and reads its figures. */
 async function loadApp(open: () => Promise<Page>, url: string): Promise<Load> {
   const page = await open();
@@ -66,21 +89,13 @@ async function loadApp(open: () => Promise<Page>, url: string): Promise<Load> {
     const ready = await page.waitForFunction((key) => Reflect.get(window, key) as number, READY, {
       timeout: 30_000,
     });
+    // What was fetched by the time the page was ready, before the paints are waited for.
     const read = await page.evaluate(() => {
-      const [navigation] = performance.getEntriesByType(
-        "navigation",
-      ) as PerformanceNavigationTiming[];
-      const paints = performance.getEntriesByType("paint");
-      const paint = paints.find((entry) => entry.name === "first-paint") ?? paints[0];
-      const contentful = paints.find((entry) => entry.name === "first-contentful-paint");
       const resources = (
         performance.getEntriesByType("resource") as PerformanceResourceTiming[]
       ).filter((entry) => entry.initiatorType !== "audio" && !/\/audio\//.test(entry.name));
       return {
         rows: document.querySelectorAll(".vantrel-song-container").length,
-        firstPaint: paint?.startTime ?? Number.NaN,
-        firstContentfulPaint: contentful?.startTime ?? Number.NaN,
-        domContentLoaded: navigation.domContentLoadedEventStart,
         fetched: resources.map((entry) => entry.name),
         blocking: resources
           .filter(
@@ -90,32 +105,18 @@ async function loadApp(open: () => Promise<Page>, url: string): Promise<Load> {
           .map((entry) => entry.name.replace(/^.*\//, "")),
       };
     });
-    return { ...read, ready: (await ready.jsonValue()) as number };
+    return { ...read, ...(await paintTimes(page)), ready: (await ready.jsonValue()) as number };
   } finally {
     await page.context().close();
   }
 }
 
-/** The blank page's times: it has nothing to wait for once it has loaded. */
+/** The blank page's times: it has nothing to wait for but its paints. */
 async function loadBlank(open: () => Promise<Page>, url: string): Promise<PageTimes> {
   const page = await open();
   try {
     await page.goto(url, { waitUntil: "load" });
-    // The first paint is reported after the load event.
-    await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0);
-    return await page.evaluate(() => {
-      const [navigation] = performance.getEntriesByType(
-        "navigation",
-      ) as PerformanceNavigationTiming[];
-      const paints = Object.fromEntries(
-        performance.getEntriesByType("paint").map((entry) => [entry.name, entry.startTime]),
-      );
-      return {
-        firstPaint: paints["first-paint"] ?? Number.NaN,
-        firstContentfulPaint: paints["first-contentful-paint"] ?? Number.NaN,
-        domContentLoaded: navigation.domContentLoadedEventStart,
-      };
-    });
+    return await paintTimes(page);
   } finally {
     await page.context().close();
   }
