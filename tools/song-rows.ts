@@ -55,7 +55,7 @@ export function songRows(indent = ""): string {
  * The first track's cover, fetched from the head: the engine sets it on the cover image only at
  * start-up, after the scripts, and it is the player screen's largest picture.
  */
-export function coverPreload(): string {
+function coverPreload(): string {
   return `<link rel="preload" as="image" href="${escapeText(catalogue[0].cover_art_url)}">`;
 }
 
