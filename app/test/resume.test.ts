@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { clockText } from "../clock-text";
+import { clockText } from "../common/clock-text";
 import { catalogue } from "../settings";
 import { expectNoPageErrors, position, view, waitPlaying } from "./app-helpers";
 import { ANDROID, PHONE, placeOf, playTrack, storedRecord, storeRecord } from "./listener-helpers";
