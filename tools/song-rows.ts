@@ -25,20 +25,23 @@ function escapeText(value: unknown): string {
 }
 
 /**
- * One row of the list: the song's play/pause control and container, showing its list number
- * (or, while active, the now-playing icon), name, subtitle and fixed duration label. It is not a
- * button, since it holds buttons of its own (the download's); it is focusable, and the app
- * gives it the keys of a button.
+ * One item of the list: the row, which is the song's play/pause control and container, showing
+ * its list number (or, while active, the now-playing icon), name, subtitle and fixed duration
+ * label. The row is a button to a screen reader, named by its texts ("1. Al-Fatihah, Pembukaan,
+ * 00:48": the style sheet puts the commas in); the app gives it a button's keys. Whatever else
+ * acts on the track (the download's button) goes beside it in the item, never inside it.
  */
 export function songRow(song: Song, index: number, durationLabel: string): string {
   return [
-    `<div class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}" tabindex="0">`,
-    `  <span class="song-number"><span class="song-number-text" aria-hidden="true">${index + 1}</span><span class="now-playing" aria-hidden="true"></span></span>`,
-    `  <span class="song-text">`,
-    `    <span class="song-title">${escapeText(song.name)}</span>`,
-    `    <span class="song-subtitle">${escapeText(song.artist)}</span>`,
-    `  </span>`,
-    `  <span class="song-duration">${escapeText(durationLabel)}</span>`,
+    `<div class="song-item">`,
+    `  <div class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}" role="button" tabindex="0">`,
+    `    <span class="song-number"><span class="song-number-text" aria-hidden="true">${index + 1}</span><span class="now-playing" aria-hidden="true"></span></span>`,
+    `    <span class="song-text">`,
+    `      <span class="song-title">${escapeText(song.name)}</span>`,
+    `      <span class="song-subtitle">${escapeText(song.artist)}</span>`,
+    `    </span>`,
+    `    <span class="song-duration">${escapeText(durationLabel)}</span>`,
+    `  </div>`,
     `</div>`,
   ].join("\n");
 }

@@ -46,7 +46,8 @@ export function setUpListSearch(): void {
     let shown = 0;
     for (const { row, name } of rows) {
       const match = nameMatches(name, query);
-      row.hidden = !match;
+      // The row's whole item, with whatever stands beside the row.
+      (row.closest<HTMLElement>(".song-item") ?? row).hidden = !match;
       if (match) shown++;
     }
     // A live region that stays in the page, so that its text is read out when it comes.

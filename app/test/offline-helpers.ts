@@ -85,19 +85,21 @@ export async function openList(page: Page): Promise<void> {
   await waitListScreen(page, true);
 }
 
+/** The selector of a row's download button, which stands beside the row in its item. */
+function downloadSelector(index: number): string {
+  return `#list .song-item:has(> .song[vantrel-song-index="${index}"]) > .song-download`;
+}
+
 /** A row's download button. */
 export function downloadButton(page: Page, index: number) {
-  return page.locator(`#list .song[vantrel-song-index="${index}"] .song-download`);
+  return page.locator(downloadSelector(index));
 }
 
 /** Waits until a row's track stands in `state` ("none", "downloading", "kept", ...). */
 export async function waitTrack(page: Page, index: number, state: string): Promise<void> {
   await page.waitForFunction(
-    ([row, wanted]) =>
-      document
-        .querySelector(`#list .song[vantrel-song-index="${row}"] .song-download`)
-        ?.getAttribute("data-state") === wanted,
-    [index, state] as const,
+    ([selector, wanted]) => document.querySelector(selector)?.getAttribute("data-state") === wanted,
+    [downloadSelector(index), state] as const,
     { timeout: 30_000 },
   );
 }

@@ -10,6 +10,7 @@ import { choose } from "./listener-helpers";
 import {
   LANDSCAPE,
   openTouch,
+  PLAYER_CONTROLS,
   PORTRAIT,
   SHORT_PORTRAIT,
   SMALL_LANDSCAPE,
@@ -48,21 +49,6 @@ function layoutFaults(page: Page, selectors: string[]): Promise<string[]> {
   }, selectors);
 }
 
-/** Every control of the player screen: each must be in the window, without scrolling, and easy to hit. */
-const PLAYER_CONTROLS = [
-  "#down-header",
-  "#song-played-progress",
-  "#sleep-timer",
-  "#speed",
-  "#repeat-one",
-  "#shuffle",
-  "#previous",
-  "#play-pause",
-  "#next",
-  "#repeat",
-  "#mute",
-  "#volume-slider",
-];
 /** The list screen's header and footer controls. */
 const LIST_CONTROLS = ["#hide-playlist", "#small-previous", "#small-play-pause", "#small-next"];
 
