@@ -13,6 +13,7 @@ import {
   resumePoint,
   writeRecord,
 } from "./resume-record";
+import { startRowPlaces } from "./row-places";
 import { startSleepTimer } from "./sleep-timer";
 
 /** Reads the stored record and starts the listener features over it. */
@@ -34,5 +35,10 @@ export function startListener(): void {
   startListenerControls(record, remember);
   startListenerSettings(record, remember);
   startSleepTimer();
-  startResume(offered, record.places, remember);
+  // The rows show each place as it is saved.
+  const rowPlaces = startRowPlaces(record.places, lengths);
+  startResume(offered, record.places, (change) => {
+    remember(change);
+    rowPlaces.show(change.places);
+  });
 }
