@@ -1,8 +1,10 @@
 /** Starts what a daily listener uses: resume, the sleep timer, speed, repeat-one, volume and shuffle, over one stored record. */
 
+import { pageElement } from "../common/page-element";
 import { durationLabels } from "../settings";
 import { startListenerControls } from "./listener-controls";
 import { startListenerSettings } from "./listener-settings";
+import { fitResumeOffer } from "./offer-width";
 import { startResume } from "./resume";
 import {
   FRESH_RECORD,
@@ -35,6 +37,8 @@ export function startListener(): void {
   startListenerControls(record, remember);
   startListenerSettings(record, remember);
   startSleepTimer();
+  const cover = document.querySelector<HTMLElement>("#player-screen .cover-box");
+  if (cover) fitResumeOffer(pageElement("resume-offer"), cover);
   // The rows show each place as it is saved.
   const rowPlaces = startRowPlaces(record.places, lengths);
   startResume(offered, record.places, (change) => {
