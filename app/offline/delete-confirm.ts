@@ -8,6 +8,25 @@ export interface DeleteConfirm {
   ask(title: string, from: HTMLElement): Promise<boolean>;
 }
 
+const SVG = "http://www.w3.org/2000/svg";
+
+/** The sheets' close button, as the player's sheets have it: its answer keeps the track. */
+function closeButton(): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "sheet-close";
+  button.value = "keep";
+  button.setAttribute("aria-label", "Tutup");
+  const icon = document.createElementNS(SVG, "svg");
+  icon.setAttribute("viewBox", "0 0 24 24");
+  icon.setAttribute("aria-hidden", "true");
+  const cross = document.createElementNS(SVG, "path");
+  cross.setAttribute("d", "M7 7l10 10M17 7L7 17");
+  icon.append(cross);
+  button.append(icon);
+  return button;
+}
+
 /** Adds the sheet to the page, unopened. */
 export function createDeleteConfirm(): DeleteConfirm {
   const dialog = document.createElement("dialog");
@@ -22,7 +41,7 @@ export function createDeleteConfirm(): DeleteConfirm {
   heading.id = "delete-confirm-title";
   heading.className = "sheet-title";
   heading.textContent = "Hapus unduhan?";
-  head.append(heading);
+  head.append(heading, closeButton());
   const text = document.createElement("p");
   text.id = "delete-confirm-text";
   text.className = "delete-confirm-text";

@@ -130,6 +130,7 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     count.textContent = keptText(downloads.keptCount(), total, downloads.keptBytes());
     const busy = downloads.busy();
     all.textContent = busy ? CANCEL_ALL : ALL;
+    all.dataset.busy = String(busy);
     all.disabled = !busy && downloads.keptCount() === total;
   }
 

@@ -5,6 +5,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
+import { durationLabels } from "../settings";
 import {
   expectNoPageErrors,
   FAILED_LOAD,
@@ -186,6 +187,10 @@ describe("failure", () => {
         icons: ["play.svg", "small-play.svg"],
       });
       await expectAllPaused(page);
+      // Its length is the one its row shows, not the "00:00" of a length never learnt.
+      expect(await page.locator("#player-screen .duration-time").textContent()).toBe(
+        durationLabels[TRACK],
+      );
       if (name === "a missing file") await screenshot(page, "failure-360x740");
 
       await unblock(page);

@@ -81,6 +81,24 @@ function playingRowShown(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * The tallest empty band on the player screen between the times and the name, or between the
+ * subtitle and the listener row: a tall phone's spare height must not gather in one of them.
+ */
+function widestBand(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const box = (selector: string) =>
+      (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    const [times, name, artist, listener] = [
+      ".times",
+      "#player-screen .song-name",
+      "#player-screen .song-artist",
+      ".more-row",
+    ].map(box);
+    return Math.round(Math.max(name.top - times.bottom, listener.top - artist.bottom));
+  });
+}
+
 const PLAYER_PARTS = [
   "#down-header",
   ".cover",
@@ -132,6 +150,9 @@ describe("layout", () => {
         expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(
           viewport.height,
         );
+      }
+      if (touch && viewport.height > viewport.width) {
+        expect(await widestBand(page)).toBeLessThanOrEqual(96);
       }
       await screenshot(page, `player-${size}`);
 

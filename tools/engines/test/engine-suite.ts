@@ -210,7 +210,7 @@ export function engineSuite(engine: EngineName): void {
         await page.open(app());
         await page.evaluate(([key, text]) => localStorage.setItem(key, text), [RECORD_KEY, record]);
         await page.reload();
-        const look = await waitFor(page, "the resume offer", () => {
+        const look = (await waitFor(page, "the resume offer", () => {
           const offer = document.getElementById("resume-offer");
           if (!offer || offer.hidden) return null;
           const width = (selector: string) =>
@@ -220,7 +220,7 @@ export function engineSuite(engine: EngineName): void {
             sign: width(".resume-icon"),
             track: width(".resume-track"),
           };
-        });
+        })) as { offer: number; sign: number; track: number };
         // Narrow, the name has the whole width under "Lanjutkan" and the time.
         const shape = { sign: look.sign >= 30, trackWhole: look.track > look.offer - 40 };
         expect({ got, look, ...shape }).toEqual({ got, look, sign: !narrow, trackWhole: narrow });
