@@ -89,10 +89,13 @@ describe("loading", () => {
     const listLook = () =>
       page.evaluate(() => {
         const band = document.querySelector(".list-status") as HTMLElement;
+        const list = document.getElementById("list") as HTMLElement;
         const bars = document.querySelector(".vantrel-active-song-container .now-playing");
         return {
           title: band.querySelector('[role="status"] .status-title')?.textContent,
           shown: getComputedStyle(band).opacity === "1",
+          // Under the list, not over its last rows.
+          overList: band.getBoundingClientRect().top < list.getBoundingClientRect().bottom - 0.5,
           footer: getComputedStyle(document.getElementById("small-play-pause") as Element)
             .backgroundImage,
           barsMoving: bars?.getAnimations().some((animation) => animation.playState === "running"),
@@ -104,6 +107,7 @@ describe("loading", () => {
     expect(await listLook()).toEqual({
       title: "Memuat…",
       shown: true,
+      overList: false,
       footer: "none",
       barsMoving: false,
     });
