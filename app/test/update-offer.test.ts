@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DIST, useBrowser } from "../../tools/browser-harness";
 import { buildWorker } from "../../tools/build-worker";
 import { expectNoPageErrors, FAILED_LOAD, waitPlaying } from "./app-helpers";
+import { storeRecord } from "./listener-helpers";
 import { openWithWorker, type Site, serveSite, waitOffline } from "./offline-helpers";
 import { coveredControls, PHONE_SIZES, PLAYER_CONTROLS, screenshot } from "./touch-helpers";
 
@@ -47,14 +48,20 @@ const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { not
 const stillSamePage = (page: Page) => page.evaluate(() => "notReloaded" in window);
 
 describe("the offer of a new version", () => {
-  it("covers no control at any phone size, and leaves play and next to play and skip", async () => {
+  it("covers no control at any phone size, the resume offer's neither, and leaves play and next to play and skip", async () => {
     const page = await withNewVersion();
+    // The next start, with a place to resume offered as well.
+    await storeRecord(page, { v: 2, places: [{ track: 2, position: 30, listened: 30 }] });
+    await page.reload();
+    await waitOffline(page);
+    await offerShown(page);
     await markPage(page);
     const offer = page.locator(".update-offer");
     for (const size of PHONE_SIZES) {
       await page.setViewportSize(size);
       const name = `${size.width}x${size.height}`;
-      expect({ name, covered: await coveredControls(page, PLAYER_CONTROLS) }).toEqual({
+      const controls = [...PLAYER_CONTROLS, "#resume", "#resume-dismiss"];
+      expect({ name, covered: await coveredControls(page, controls) }).toEqual({
         name,
         covered: [],
       });
