@@ -86,6 +86,7 @@ describe("a row's own place", () => {
       expect(await position(page)).toBeLessThan(46);
       await waitShown(page, true);
       await waitShown(page, false, ".footer-info");
+      if (!userAgent) await screenshot(page, "row-place-restart-360x740");
 
       await restart(page).tap();
       await expect.poll(() => position(page)).toBeLessThan(5);
