@@ -93,7 +93,10 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     // The status stands under the subtitle; the button and the progress go beside the row, in
     // its item, since a row is a button and holds no other.
     (row.querySelector(".song-text") ?? row).append(status);
-    (row.querySelector(".song-duration") ?? row).append(keptName);
+    // Right after the length, before anything else added to its box.
+    const length = row.querySelector(".song-duration");
+    if (length?.firstChild) length.firstChild.after(keptName);
+    else (length ?? row).append(keptName);
     (row.closest(".song-item") ?? list).append(progress, button);
     rows.set(index, { title, keptName, button, status, progress });
   }

@@ -161,11 +161,13 @@ describe("offline", () => {
 
     served.audioPace = 150;
     await downloadButton(page, 2).tap();
-    const progress = page.locator('#list .song[vantrel-song-index="2"] [role="progressbar"]');
+    const progress = page.locator(
+      '#list .song-item:has(> [vantrel-song-index="2"]) [role="progressbar"]',
+    );
     await page.waitForFunction(
       () => {
         const bar = document.querySelector(
-          '#list .song[vantrel-song-index="2"] [role="progressbar"]',
+          '#list .song-item:has(> [vantrel-song-index="2"]) [role="progressbar"]',
         );
         const now = Number(bar?.getAttribute("aria-valuenow"));
         return now > 0 && now < 100;
@@ -178,7 +180,7 @@ describe("offline", () => {
       (was) =>
         Number(
           document
-            .querySelector('#list .song[vantrel-song-index="2"] [role="progressbar"]')
+            .querySelector('#list .song-item:has(> [vantrel-song-index="2"]) [role="progressbar"]')
             ?.getAttribute("aria-valuenow"),
         ) > was,
       first,
@@ -223,7 +225,7 @@ describe("offline", () => {
       () =>
         Number(
           document
-            .querySelector('#list .song[vantrel-song-index="1"] [role="progressbar"]')
+            .querySelector('#list .song-item:has(> [vantrel-song-index="1"]) [role="progressbar"]')
             ?.getAttribute("aria-valuenow"),
         ) > 5,
       undefined,
@@ -358,6 +360,8 @@ describe("offline", () => {
     );
     await screenshot(page, "offline-update-offer");
 
+    // The offer stands on the player screen, where the list was opened over it.
+    await page.locator("#hide-playlist").tap();
     await Promise.all([page.waitForEvent("load", { timeout: 15_000 }), offer.tap()]);
     await waitOffline(page);
     const sheetText = await page.evaluate(async () => (await fetch("style.css")).text());
