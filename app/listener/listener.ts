@@ -1,4 +1,4 @@
-/** Starts what a daily listener uses: resume, the sleep timer, speed, repeat-one, volume and shuffle, over one stored record. */
+/** Starts what a daily listener uses: resume and each row's own place, the sleep timer, speed, repeat-one, volume and shuffle, over one stored record. */
 
 import { pageElement } from "../common/page-element";
 import { durationLabels } from "../settings";
