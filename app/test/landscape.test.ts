@@ -4,7 +4,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, FAILED_LOAD, waitListScreen } from "./app-helpers";
-import { waitOffline } from "./offline-helpers";
+import { storeRecord } from "./listener-helpers";
+import { downloadButton, waitOffline, waitTrack } from "./offline-helpers";
 import { LANDSCAPE, openTouch, PHONE_SIZES, SMALL_LANDSCAPE, screenshot } from "./touch-helpers";
 
 const browser = useBrowser();
@@ -60,16 +61,35 @@ describe("on its side", () => {
   });
 
   it.each([
-    [SMALL_LANDSCAPE, 3],
-    [LANDSCAPE, 4],
+    [SMALL_LANDSCAPE, 3, "fresh"],
+    [LANDSCAPE, 4, "fresh"],
+    [SMALL_LANDSCAPE, 3, "with places kept and tracks downloaded"],
+    [LANDSCAPE, 4, "with places kept and tracks downloaded"],
   ])(
-    "at %j the scrolled list shows %i whole rows or more, and the search is back at its top",
-    async (size, rows) => {
+    "at %j the scrolled list shows %i whole rows or more (%s), and the search is back at its top",
+    async (size, rows, rowState) => {
       const page = await openTouch(browser, size, { serviceWorkers: "allow" });
+      const busy = rowState !== "fresh";
+      if (busy) {
+        // Every row in view with its place's bar and time left, some also kept: the tallest rows.
+        const places = Array.from({ length: 14 }, (_, i) => ({
+          track: i + 1,
+          position: 5,
+          listened: 20,
+        }));
+        await storeRecord(page, { v: 2, places });
+        await page.reload();
+      }
       // With the downloads' bar: the list's top bar at its tallest.
       await waitOffline(page);
       await page.locator("#down-header").tap();
       await waitListScreen(page, true);
+      if (busy) {
+        for (const index of [3, 4, 5, 6]) {
+          await downloadButton(page, index).tap();
+          await waitTrack(page, index, "kept");
+        }
+      }
       const name = `${size.width}x${size.height}`;
       // Offsets that cut rows at different heights, past the top bar.
       for (const offset of [150, 200, 251, 333, 420]) {
@@ -80,7 +100,7 @@ describe("on its side", () => {
           offset,
           enough: true,
         });
-        if (offset === 200) await screenshot(page, `landscape-list-${name}`);
+        if (offset === 200) await screenshot(page, `landscape-list-${name}${busy ? "-busy" : ""}`);
       }
 
       // Scrolled back to the top, the list shows the search, ready for a tap.
