@@ -30,9 +30,10 @@ export function rowPlace(
 }
 
 interface RowMark {
+  row: HTMLElement;
   /** The thin bar under the title, filled to the place. */
   bar: HTMLElement;
-  /** "sisa 03:12", under the row's length. */
+  /** "sisa 03:12", under the row's length (beside it in the page, out of its half opacity). */
   left: HTMLElement;
 }
 
@@ -66,15 +67,16 @@ export function startRowPlaces(
       part.hidden = true;
     }
     row.querySelector(".song-title")?.after(bar);
-    row.querySelector(".song-duration")?.append(left);
-    marks.set(track, { bar, left });
+    row.append(left);
+    marks.set(track, { row, bar, left });
   }
 
   const show = (kept: readonly Place[]) => {
     places = kept;
-    for (const [track, { bar, left }] of marks) {
+    for (const [track, { row, bar, left }] of marks) {
       const at = rowPlace(places, track, trackLengths);
       bar.hidden = left.hidden = at === undefined;
+      row.classList.toggle("has-place", at !== undefined);
       if (at === undefined) continue;
       const length = trackLengths[track];
       bar.style.setProperty("--done", `${Math.min(100, (at / length) * 100).toFixed(1)}%`);

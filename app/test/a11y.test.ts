@@ -8,8 +8,9 @@ import {
   waitListScreen,
   waitPlaying,
 } from "./app-helpers";
+import { storeRecord } from "./listener-helpers";
 import { downloadButton, waitOffline, waitTrack } from "./offline-helpers";
-import { LANDSCAPE, openTouch, PORTRAIT, waitStatus } from "./touch-helpers";
+import { appStarted, LANDSCAPE, openTouch, PORTRAIT, waitStatus } from "./touch-helpers";
 
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
@@ -47,6 +48,18 @@ describe("accessibility", () => {
         await page.route("**/audio/078-An-Naba.ogg", (route) => route.fulfill({ status: 404 }));
         await page.locator("#next").tap();
         await waitStatus(page, "failed");
+      },
+    ],
+    [
+      "the list screen with a row's place shown and Mulai dari awal offered",
+      async (page) => {
+        await storeRecord(page, { v: 2, places: [{ track: 2, position: 30, listened: 30 }] });
+        await page.reload();
+        await appStarted(page);
+        await page.locator("#down-header").tap();
+        await waitListScreen(page, true);
+        await page.locator('#list .song[vantrel-song-index="2"]').tap();
+        await page.getByRole("button", { name: "Mulai dari awal" }).waitFor();
       },
     ],
     [
