@@ -9,7 +9,7 @@ import { LISTENED_ENOUGH_SECONDS, NEAR_END_SECONDS, type Place } from "./resume-
 
 const RESTART = "Mulai dari awal";
 /** How long "Mulai dari awal" is offered after a row played from its place. */
-export const RESTART_OFFER_MS = 6_000;
+const RESTART_OFFER_MS = 6_000;
 /** A track not further in than this counts as at its start: a tap there plays it afresh. */
 const AT_START_SECONDS = 0.5;
 
