@@ -8,6 +8,7 @@ import { pageElement } from "../common/page-element";
 import { LISTENED_ENOUGH_SECONDS, NEAR_END_SECONDS, type Place } from "./resume-record";
 
 const RESTART = "Mulai dari awal";
+const RESUMED = "Dilanjutkan dari";
 /** How long "Mulai dari awal" is offered after a row played from its place. */
 const RESTART_OFFER_MS = 6_000;
 /** A track not further in than this counts as at its start: a tap there plays it afresh. */
@@ -91,7 +92,11 @@ export function startRowPlaces(
   restart.className = "restart-offer";
   restart.textContent = RESTART;
   restart.hidden = true;
-  footerInfo?.after(restart);
+  // What a screen reader hears as the row plays on from its place.
+  const said = document.createElement("span");
+  said.className = "visually-hidden";
+  said.setAttribute("role", "status");
+  footerInfo?.after(restart, said);
   let offerTimer: ReturnType<typeof setTimeout> | undefined;
   /** The track "Mulai dari awal" is offered for. */
   let offeredTrack: number | undefined;
@@ -100,12 +105,14 @@ export function startRowPlaces(
     if (restart.hidden) return;
     const hadFocus = restart === document.activeElement;
     restart.hidden = true;
+    said.textContent = "";
     if (footerInfo) footerInfo.hidden = false;
     if (hadFocus) document.getElementById("small-play-pause")?.focus();
   };
-  const offerRestart = (track: number) => {
+  const offerRestart = (track: number, at: number) => {
     offeredTrack = track;
     restart.hidden = false;
+    said.textContent = `${RESUMED} ${clockText(at)}`;
     if (footerInfo) footerInfo.hidden = true;
     clearTimeout(offerTimer);
     offerTimer = setTimeout(withdraw, RESTART_OFFER_MS);
@@ -151,7 +158,7 @@ export function startRowPlaces(
     if (at === undefined) return;
     // Set after the play, as the resume offer does: on phones the first play reloads the source.
     Vantrel.setSongPlayedSeconds(at);
-    offerRestart(before.track);
+    offerRestart(before.track, at);
   });
 
   return { show };

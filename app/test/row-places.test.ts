@@ -86,6 +86,10 @@ describe("a row's own place", () => {
       expect(await position(page)).toBeLessThan(46);
       await waitShown(page, true);
       await waitShown(page, false, ".footer-info");
+      // A screen reader hears where it goes on from.
+      expect(await page.locator('.list-footer [role="status"]').textContent()).toBe(
+        "Dilanjutkan dari 00:40",
+      );
       if (!userAgent) await screenshot(page, "row-place-restart-360x740");
 
       await restart(page).tap();
