@@ -1,0 +1,8 @@
+/** Starts the verses feature: the verse being recited, the player's verse text and the verse view. */
+import { startVerseNow } from "./verse-now";
+import { startVerseStatus } from "./verse-status";
+
+export function startVerses(): void {
+  startVerseStatus();
+  startVerseNow();
+}
