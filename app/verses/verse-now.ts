@@ -38,6 +38,19 @@ export function currentVerse(): VerseNow {
   return now;
 }
 
+/**
+ * The verse of the active track at `seconds` and where it starts, whatever was last told (a
+ * pause or a page being left comes between two time reports); null without one.
+ */
+export function verseAtSeconds(
+  index: number,
+  seconds: number,
+): { verse: number; start: number } | null {
+  if (!verses || now.index !== index) return null;
+  const at = verseAt(verses, seconds, found);
+  return at < 0 ? null : { verse: verses[at].number, start: verses[at].start };
+}
+
 /** The active track's timings once loaded; null while none are known. */
 export function activeVerses(): readonly Verse[] | null {
   return verses;
