@@ -21,14 +21,13 @@ import { mp3Twin } from "../app/audio-format";
 import { catalogue, durationLabels } from "../app/settings";
 import { surahOf, timingsAddress } from "../app/verses/verse-files";
 import {
-  isEarlierStandIn,
-  isOurs,
   planKey,
   planStandIn,
   readStandInRecord,
   STAND_IN_RECORD,
   type StandInPlan,
   type StandInRecord,
+  standInFiles,
   timingsText,
 } from "./stand-in-plan";
 import { readChapter } from "./verse-text";
@@ -224,27 +223,20 @@ async function main(): Promise<void> {
     const plan = await trackPlan(file, label, index);
     const key = planKey(plan);
     const twinFile = mp3Twin(file);
-    const standIn = isOurs(record, at, file) || (await isEarlierStandIn(at(file)));
-    if (existsSync(at(file)) && !standIn) {
+    const timingsFile = timingsAddress(file);
+    const standIn = await standInFiles(ROOT, record, file, twinFile, timingsFile, key);
+    if (!standIn) {
       // A real recording: it and its timing file are the host's.
       if (!existsSync(at(twinFile))) withoutTwin.push(file);
       continue;
     }
-    const timingsFile = timingsAddress(file);
-    // A stand-in of a build before the record made its twin too, and never a timing file.
-    const earlier = standIn && !(file in record);
-    const written = [file];
-    if (!existsSync(at(twinFile)) || isOurs(record, at, twinFile) || earlier) {
-      written.push(twinFile);
-    }
-    if (!existsSync(at(timingsFile)) || isOurs(record, at, timingsFile)) written.push(timingsFile);
-    keys.set(file, { key, written });
-    if (written.every((name) => isOurs(record, at, name) && record[name].key === key)) continue;
+    keys.set(file, { key, written: standIn.files });
+    if (!standIn.write) continue;
     jobs.push({
       file,
-      twin: written.includes(twinFile),
+      twin: standIn.files.includes(twinFile),
       plan,
-      timings: written.includes(timingsFile),
+      timings: standIn.files.includes(timingsFile),
     });
   }
   const keep = async () => {

@@ -116,3 +116,36 @@ export async function isEarlierStandIn(file: string): Promise<boolean> {
     await handle.close();
   }
 }
+
+/** What the generator does for one catalogue track. */
+export interface StandInFiles {
+  /** The stand-in's files, as they will be once written: the Ogg file, its twin, its timings. */
+  files: string[];
+  /** Whether they must be written: missing, or made from another plan. */
+  write: boolean;
+}
+
+/**
+ * The stand-in files of the catalogue's Ogg file `file` under `root` for the plan `key`, or null
+ * for a real recording (an Ogg file the generator did not write), which is never touched. Of a
+ * stand-in, a real MP3 twin or timing file put beside it is kept too.
+ */
+export async function standInFiles(
+  root: string,
+  record: StandInRecord,
+  file: string,
+  twin: string,
+  timings: string,
+  key: string,
+): Promise<StandInFiles | null> {
+  const at = (name: string) => join(root, name);
+  const ours = (name: string) => isOurs(record, at, name);
+  const earlier = !ours(file) && (await isEarlierStandIn(at(file)));
+  if (existsSync(at(file)) && !ours(file) && !earlier) return null;
+  const files = [file];
+  // A stand-in of a build before the record made its twin too, and never a timing file.
+  if (!existsSync(at(twin)) || ours(twin) || earlier) files.push(twin);
+  if (!existsSync(at(timings)) || ours(timings)) files.push(timings);
+  const write = !files.every((name) => ours(name) && record[name].key === key);
+  return { files, write };
+}

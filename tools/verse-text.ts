@@ -70,7 +70,7 @@ export function splitNotes(translation: string): {
   const notes: [number, string][] = [];
   let text = "";
   let last = 0;
-  for (const match of translation.matchAll(/(?<=[^\s\d])(\d+)\)/g)) {
+  for (const match of translation.matchAll(/(?<=[^\s\d(])(\d+)\)/g)) {
     text += translation.slice(last, match.index);
     notes.push([text.length, match[1]]);
     const open = (text.match(/\(/g)?.length ?? 0) - (text.match(/\)/g)?.length ?? 0);

@@ -60,10 +60,7 @@ export interface StoredPlace {
 }
 
 /** The stored place of track `track`, or undefined when it has none. */
-export async function placeOf(
-  page: Page,
-  track: number,
-): Promise<StoredPlace | undefined> {
+export async function placeOf(page: Page, track: number): Promise<StoredPlace | undefined> {
   const places = ((await storedRecord(page))?.places ?? []) as StoredPlace[];
   return places.find((place) => place.track === track);
 }

@@ -5,6 +5,7 @@ import {
   formatRecord,
   type ListenerRecord,
   labelSeconds,
+  type Place,
   parseRecord,
   RECORD_KEY,
   readRecord,
@@ -126,8 +127,12 @@ describe("places", () => {
 });
 
 describe("where a record offers to go on", () => {
-  const at = (track: number, position: number, listened = 30) => ({ track, position, listened });
-  it.each<[string, ReturnType<typeof at>[], [number, number] | null]>([
+  const at = (track: number, position: number, listened = 30): Place => ({
+    track,
+    position,
+    listened,
+  });
+  it.each<[string, Place[], [number, number] | null]>([
     ["no place: nothing", [], null],
     ["in the middle: that track at the whole second", [at(1, 83.6)], [1, 83]],
     ["just before the last 10 s: still that track", [at(1, 230.9)], [1, 230]],
