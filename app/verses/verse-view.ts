@@ -96,7 +96,28 @@ export function startVerseView(): void {
 
   const isOpen = () => !view.hidden;
 
-  /** Marks the verse being recited and, while following, brings it into view. */
+  /** A scroll waiting for the next frame, and whether it may be smooth. */
+  let scrollFrame = 0;
+  let scrollSmooth = false;
+
+  /** Brings the marked verse into view, unless the listener took over meanwhile. */
+  function scrollToMarked(): void {
+    scrollFrame = 0;
+    if (!following || !marked || !isOpen()) return;
+    const top =
+      marked.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop -
+      scroller.clientHeight * FOLLOW_AT;
+    const smooth = scrollSmooth && !matchMedia(REDUCED_MOTION).matches;
+    scroller.scrollTo({ top: Math.max(0, top), behavior: smooth ? "smooth" : "auto" });
+  }
+
+  /**
+   * Marks the verse being recited and, while following, brings it into view. The time update
+   * only marks it: the scroll waits for the frame, which lays the page out anyway, instead of
+   * asking for a layout of its own in the middle of the time update's writes.
+   */
   function mark(smooth: boolean): void {
     const now = currentVerse();
     const row =
@@ -110,13 +131,8 @@ export function startVerseView(): void {
     }
     followButton.hidden = following || !shownTimed;
     if (!following || !row || !isOpen()) return;
-    const top =
-      row.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop -
-      scroller.clientHeight * FOLLOW_AT;
-    const behavior = smooth && !matchMedia(REDUCED_MOTION).matches ? "smooth" : "auto";
-    scroller.scrollTo({ top: Math.max(0, top), behavior });
+    scrollSmooth = smooth;
+    if (scrollFrame === 0) scrollFrame = requestAnimationFrame(scrollToMarked);
   }
 
   /** Shows the active track's verses, once its text (and whether it has timings) is known. */
