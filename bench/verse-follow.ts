@@ -115,6 +115,7 @@ export const verseFollow: BenchSection = {
         us(following.app),
         us(closed.app),
         us(following.baseline),
+        times(ratio(following.app, closed.app)),
         times(ratio(following.app, following.baseline)),
       ]);
       data[name] = { following, closed, marks: written.marks };
