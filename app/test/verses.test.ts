@@ -117,6 +117,11 @@ describe("the verse view", () => {
     await page.getByRole("button", { name: "Tutup teks" }).tap();
     expect(await page.locator("#verse-view").isHidden()).toBe(true);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("verse-open");
+    // Escape closes it too, also from the player's controls that stay beside it.
+    await openView(page);
+    await page.locator("#play-pause").focus();
+    await page.keyboard.press("Escape");
+    expect(await page.locator("#verse-view").isHidden()).toBe(true);
   });
 
   it('plays from "Putar ayat 12", marks it and follows into verse 13 with the player\'s text', async () => {

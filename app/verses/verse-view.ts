@@ -120,9 +120,10 @@ export function startVerseView(): void {
    */
   function mark(smooth: boolean): void {
     const now = currentVerse();
+    // Rows stand in verse order, verse 1 first.
     const row =
       now.index === shown && now.verse !== null
-        ? list.querySelector<HTMLElement>(`[data-verse="${now.verse}"]`)
+        ? ((list.children[now.verse - 1] as HTMLElement | undefined) ?? null)
         : null;
     if (row !== marked) {
       marked?.removeAttribute("aria-current");
@@ -183,8 +184,9 @@ export function startVerseView(): void {
 
   openButton.addEventListener("click", open);
   closeButton.addEventListener("click", close);
-  view.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
+  // Escape closes the view wherever the focus is on the player screen, the controls below it too.
+  playerScreen.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && isOpen()) {
       event.preventDefault();
       close();
     } else if (SCROLL_KEYS.has(event.key) && scroller.contains(event.target as Node)) {
