@@ -177,12 +177,16 @@ describe("the verse view", () => {
     expect(await verseView(page)).toMatchObject({ following: true });
   });
 
-  it("shows the next track's verses after next", async () => {
+  it("shows the next track's verses after next and after the end of a track", async () => {
     const page = await openApp();
     await page.locator("#next").tap();
     await openView(page);
     await page.locator("#next").tap();
     await expect.poll(() => verseView(page)).toMatchObject({ title: "79. An-Nazi'at", count: 46 });
+    await playTrack(page, 2, (await page.evaluate(() => Vantrel.getSongDuration())) - 0.6);
+    await expect
+      .poll(() => verseView(page), { timeout: 10_000 })
+      .toMatchObject({ title: "80. Abasa", count: 42 });
   });
 });
 
