@@ -210,12 +210,7 @@ describe("a track whose timing file is broken", () => {
       route.fulfill({ contentType: "application/json", body: "{not json" }),
     );
     await openApp();
-    await page.evaluate(() => {
-      Vantrel.setDebug(true);
-      // Until the engine's public writer is there, one that writes as it does.
-      const engine = Vantrel as { writeDebugMessage?: (message: string) => void };
-      engine.writeDebugMessage ??= (message) => console.log(message);
-    });
+    await page.evaluate(() => Vantrel.setDebug(true));
     // One entry holds: the track still follows verse 1 and drops the other.
     await playTrack(page, 3, 0.3);
     await expect.poll(() => verseView(page)).toMatchObject({ status: "Ayat 1 dari 42" });
