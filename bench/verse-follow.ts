@@ -95,6 +95,7 @@ export const verseFollow: BenchSection = {
         "app, following",
         "app, view closed",
         "baseline",
+        "following / closed",
         "following / baseline",
       ],
     ];
