@@ -56,21 +56,39 @@ async function openApp(context: SectionContext, rate: number, harness: string): 
   return page;
 }
 
-/** Medians per update of the app page and the baseline, taking turns at going first. */
-async function measure(page: Page, count: number): Promise<Record<Kind, number>> {
-  const run = (kind: Kind, n: number) =>
-    inPage(page, (b, [k, c]) => b.timeUpdate(k, c), [kind, n] as const);
-  await run("app", count);
-  await run("baseline", count);
-  const trials: Record<Kind, number[]> = { app: [], baseline: [] };
+/** What a trial times: the app page with its verse view open (following) or closed, or the baseline. */
+type Trial = "following" | "closed" | "baseline";
+
+/**
+ * Medians per update of each kind of trial, the three taking turns at going first, so that
+ * neither the machine's slower spells nor the page's warming up fall on one of them.
+ */
+async function measure(page: Page, count: number): Promise<Record<Trial, number>> {
+  const run = async (trial: Trial, n: number) => {
+    if (trial !== "baseline") {
+      // Opened or closed as a listener would, between the timed parts.
+      const button = trial === "following" ? "verse-open" : "verse-close";
+      await page.evaluate((id) => document.getElementById(id)?.click(), button);
+      await page.waitForTimeout(20);
+    }
+    const kind: Kind = trial === "baseline" ? "baseline" : "app";
+    return inPage(page, (b, [k, c]) => b.timeUpdate(k, c), [kind, n] as const);
+  };
+  const kinds: Trial[] = ["following", "closed", "baseline"];
+  for (const trial of kinds) await run(trial, count);
+  const trials: Record<Trial, number[]> = { following: [], closed: [], baseline: [] };
   for (let t = 0; t < PASS_TRIALS; t++) {
-    const order: Kind[] = t % 2 === 0 ? ["app", "baseline"] : ["baseline", "app"];
-    for (const kind of order) {
-      trials[kind].push(await run(kind, count));
+    const order = [...kinds.slice(t % 3), ...kinds.slice(0, t % 3)];
+    for (const trial of order) {
+      trials[trial].push(await run(trial, count));
       await page.waitForTimeout(20);
     }
   }
-  return { app: median(trials.app), baseline: median(trials.baseline) };
+  return {
+    following: median(trials.following),
+    closed: median(trials.closed),
+    baseline: median(trials.baseline),
+  };
 }
 
 /** Raw and gzip bytes of the files of `folder` whose names end in `ending`, in all and the largest. */
@@ -102,24 +120,22 @@ export const verseFollow: BenchSection = {
     const data: Record<string, unknown> = {};
     for (const rate of [1, PHONE_RATE]) {
       const page = await openApp(context, rate, harness);
-      const following = await measure(page, count);
+      const figures = await measure(page, count);
       const written = await inPage(page, (b) => b.following(), null);
       if (written.marks === 0 || !/^Ayat \d+ dari 40$/.test(written.status)) {
         throw new Error(`the verse view does not follow: ${JSON.stringify(written)}`);
       }
-      await page.evaluate(() => document.getElementById("verse-close")?.click());
-      const closed = await measure(page, count);
       await page.context().close();
       const name = rate === 1 ? "unthrottled" : `${rate}x slowdown`;
       rows.push([
         name,
-        us(following.app),
-        us(closed.app),
-        us(following.baseline),
-        times(ratio(following.app, closed.app)),
-        times(ratio(following.app, following.baseline)),
+        us(figures.following),
+        us(figures.closed),
+        us(figures.baseline),
+        times(ratio(figures.following, figures.closed)),
+        times(ratio(figures.following, figures.baseline)),
       ]);
-      data[name] = { following, closed, marks: written.marks };
+      data[name] = { ...figures, marks: written.marks };
     }
     const sizes = {
       text: await filesSize(join(DIST, "text"), ".json"),

@@ -130,7 +130,8 @@ export function startVerseView(): void {
       row?.setAttribute("aria-current", "true");
       marked = row;
     }
-    followButton.hidden = following || !shownTimed;
+    const offerFollow = !following && shownTimed;
+    if (followButton.hidden === offerFollow) followButton.hidden = !offerFollow;
     if (!following || !row || !isOpen()) return;
     scrollSmooth = smooth;
     if (scrollFrame === 0) scrollFrame = requestAnimationFrame(scrollToMarked);
