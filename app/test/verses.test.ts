@@ -183,7 +183,10 @@ describe("the verse view", () => {
     await openView(page);
     await page.locator("#next").tap();
     await expect.poll(() => verseView(page)).toMatchObject({ title: "79. An-Nazi'at", count: 46 });
-    await playTrack(page, 2, (await page.evaluate(() => Vantrel.getSongDuration())) - 0.6);
+    // Played on to its end: a wait for it to pass the seek could miss the short moment before
+    // the next track takes over.
+    await playTrack(page, 2);
+    await page.evaluate(() => Vantrel.setSongPlayedSeconds(Vantrel.getSongDuration() - 0.6));
     await expect
       .poll(() => verseView(page), { timeout: 10_000 })
       .toMatchObject({ title: "80. Abasa", count: 42 });
