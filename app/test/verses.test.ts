@@ -114,6 +114,18 @@ describe("the verse view", () => {
         );
       }),
     ).toBe(true);
+    // A button another feature puts in a verse's action area keeps its tap: the verse does not play.
+    await page.evaluate(() => {
+      Vantrel.pause();
+      const button = document.createElement("button");
+      button.id = "verse-2-action";
+      button.textContent = "Aksi";
+      document.querySelector('#verse-list [data-verse="2"] .verse-actions')?.append(button);
+    });
+    const before = await position(page);
+    await page.locator("#verse-2-action").tap();
+    expect(await page.evaluate(() => Vantrel.audio().paused)).toBe(true);
+    expect(await position(page)).toBe(before);
     await page.getByRole("button", { name: "Tutup teks" }).tap();
     expect(await page.locator("#verse-view").isHidden()).toBe(true);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("verse-open");

@@ -4,6 +4,7 @@
  * playing the track from that verse's start.
  */
 import { pageElement } from "../common/page-element";
+import { verseActionsFor } from "./verse-actions";
 import { loadText, type VerseText } from "./verse-data";
 import { activeVerses, currentVerse, onVerse } from "./verse-now";
 
@@ -33,7 +34,7 @@ function translationParts(verse: VerseText): Node[] {
  * One verse's row: the button that plays from it (only for a track with timings; the number
  * alone otherwise), the place of further verse actions, the Arabic and the translation.
  */
-function verseRow(verse: VerseText, number: number, timed: boolean): HTMLLIElement {
+function verseRow(verse: VerseText, index: number, number: number, timed: boolean): HTMLLIElement {
   const row = document.createElement("li");
   row.className = "verse";
   row.dataset.verse = String(number);
@@ -57,9 +58,10 @@ function verseRow(verse: VerseText, number: number, timed: boolean): HTMLLIEleme
     numberMark.prepend(word);
     bar.append(numberMark);
   }
-  // Buttons of other features for this verse go here; a tap on them does not play it.
+  // Buttons of other features for this verse (verse-actions.ts); a tap on them does not play it.
   const actions = document.createElement("span");
   actions.className = "verse-actions";
+  actions.append(...verseActionsFor({ index, verse: number, timed }));
   bar.append(actions);
   const arabic = document.createElement("p");
   arabic.className = "verse-arabic";
@@ -149,7 +151,9 @@ export function startVerseView(): void {
       shown = index;
       shownTimed = timed;
       marked = null;
-      list.replaceChildren(...(verses ?? []).map((verse, at) => verseRow(verse, at + 1, timed)));
+      list.replaceChildren(
+        ...(verses ?? []).map((verse, at) => verseRow(verse, index, at + 1, timed)),
+      );
       empty.hidden = verses !== null;
       scroller.scrollTop = 0;
       following = true;
