@@ -149,7 +149,26 @@ describe("the verse view", () => {
       .poll(() => verseView(page))
       .toMatchObject({ marked: [12], status: "Ayat 12 dari 40" });
 
-    // Close to the end of verse 12: the marking and the text move on within 0.3 s of verse 13.
+    // Close to the end of verse 12: the marking and the text move on within 0.3 s of verse 13,
+    // written once each, however many time updates come within a verse.
+    await page.evaluate(() => {
+      const writes = { status: 0, marks: 0 };
+      Object.assign(window, { verseWrites: writes });
+      new MutationObserver((changes) => {
+        writes.status += changes.length;
+      }).observe(document.getElementById("verse-status") as Node, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      new MutationObserver((changes) => {
+        writes.marks += changes.length;
+      }).observe(document.getElementById("verse-list") as Node, {
+        attributes: true,
+        attributeFilter: ["aria-current"],
+        subtree: true,
+      });
+    });
     await page.evaluate((at) => Vantrel.setSongPlayedSeconds(at), NABA[12].from - 0.4);
     await page.waitForFunction((at) => Vantrel.getSongPlayedSeconds() >= at, NABA[12].from, {
       timeout: 10_000,
@@ -164,6 +183,12 @@ describe("the verse view", () => {
     );
     expect((await position(page)) - Math.max(reached, NABA[12].from)).toBeLessThan(0.3);
     await expect.poll(() => inView(page, 13)).toBe(true);
+    await waitPlaying(page, 1, NABA[12].from + 0.8);
+    // One text written; verse 12 unmarked and verse 13 marked.
+    expect(await page.evaluate(() => Reflect.get(window, "verseWrites"))).toEqual({
+      status: 1,
+      marks: 2,
+    });
   });
 
   it('stops following when scrolled by hand, and "Ikuti bacaan" brings it back', async () => {
