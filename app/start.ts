@@ -6,6 +6,7 @@ import { setUpOffline } from "./offline/offline";
 import { startPlayer } from "./player/player";
 import { startRemote } from "./remote/remote";
 import { settings } from "./settings";
+import { startVerses } from "./verses/verses";
 
 Vantrel.init(withPlayableAudio(settings));
 // The first song is shown from here on. The rest waits for a task of its own, so that the
@@ -15,4 +16,5 @@ setTimeout(() => {
   startList();
   startPlayer(setUpOffline());
   startListener();
+  startVerses();
 });

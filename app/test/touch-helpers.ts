@@ -23,6 +23,7 @@ export const PHONE_SIZES = [SMALL_PORTRAIT, PORTRAIT, TALL_PORTRAIT, LANDSCAPE, 
 /** Every control of the player screen: each must be in the window, without scrolling, and easy to hit. */
 export const PLAYER_CONTROLS = [
   "#down-header",
+  "#verse-open",
   "#song-played-progress",
   "#sleep-timer",
   "#speed",
