@@ -190,7 +190,7 @@ export const VantrelHandlers = entries(HANDLER_ENTRIES, {
   },
 
   rateChange(): void {
-    VantrelSubscriptions.emit("rate_change", { rate: config.active_song.playbackRate });
+    VantrelSubscriptions.reportRate(config.active_song);
   },
 
   /** Media volume change: the level on the 0 to 100 scale and the muted flag. */

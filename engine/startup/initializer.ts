@@ -3,11 +3,21 @@
 import { VantrelVisualSync } from "../displays/visual-sync";
 import { VantrelEvents } from "../input/events";
 import { entries, noBrowser } from "../page/batch";
-import { VantrelCore } from "../playback/core";
+import { releaseElement, VantrelCore } from "../playback/core";
 import { CANCEL_EVENT, VantrelHelpers } from "../playback/helpers";
 import { VantrelSoundcloud } from "../playback/soundcloud";
 import { failureMessage } from "../values/debug";
-import { isRecord, leadingInteger, songAt, wholeNumberOf } from "../values/values";
+import {
+  isRecord,
+  LEVELS,
+  leadingInteger,
+  rangeText,
+  SPEEDS,
+  shownValue,
+  songAt,
+  wholeNumberOf,
+  within,
+} from "../values/values";
 import { config } from "../vocabulary/config";
 import type {
   Bindings,
@@ -52,9 +62,13 @@ const AMOUNT: Kind<number> = {
   expected: "a number of 0 or more",
 };
 const SPEED: Kind<number> = {
-  // The playback rates a media element accepts without throwing.
-  valid: (value): value is number => isFiniteNumber(value) && value >= 0.0625 && value <= 16,
-  expected: "a number from 0.0625 to 16",
+  valid: (value): value is number => within(value, SPEEDS),
+  expected: rangeText(SPEEDS),
+};
+/** A volume, or a volume step, on the 0 to 100 scale. */
+const LEVEL: Kind<number> = {
+  valid: (value): value is number => within(value, LEVELS),
+  expected: rangeText(LEVELS),
 };
 const PRELOAD: Kind<PreloadPolicy> = {
   valid: (value): value is PreloadPolicy =>
@@ -79,21 +93,10 @@ function setting<T>(settings: RawSettings, key: string, kind: Kind<T>, fallback:
   const value = settings[key];
   if (!given(value)) return fallback;
   if (kind.valid(value)) return value;
-  debug(`The setting ${key} must be ${kind.expected}; using the default.`);
+  debug(
+    `The setting ${key} must be ${kind.expected}, not ${shownValue(value)}; using the default.`,
+  );
   return fallback;
-}
-
-/** The start volume on the 0 to 100 scale: a number outside is brought into range. */
-function startVolume(settings: RawSettings): number {
-  const value = settings.volume;
-  if (!given(value)) return 50;
-  if (typeof value !== "number" || Number.isNaN(value)) {
-    debug("The setting volume must be a number from 0 to 100; using the default.");
-    return 50;
-  }
-  const clamped = Math.min(100, Math.max(0, value));
-  if (clamped !== value) debug(`The volume ${value} is outside 0 to 100; using ${clamped}.`);
-  return clamped;
 }
 
 /** Playlists whose value is a list; any other entry is reported and left out. */
@@ -158,7 +161,9 @@ function chooseStartSong(settings: RawSettings): void {
     return;
   }
   if (!songAt(whole)) {
-    debug(`The start song index: ${String(start)} is not defined in your songs array! Using 0.`);
+    debug(
+      `The start song index: ${shownValue(start)} is not defined in your songs array! Using 0.`,
+    );
     VantrelHelpers.changeSong(0);
     return;
   }
@@ -173,7 +178,7 @@ function startingPlaylist(settings: RawSettings): string | undefined {
   const key = settings.starting_playlist;
   if (!given(key) || key === "") return undefined;
   if (typeof key !== "string" || !Object.hasOwn(config.playlists, key)) {
-    debug(`The starting playlist ${String(key)} is not a playlist of your config.`);
+    debug(`The starting playlist ${shownValue(key)} is not a playlist of your config.`);
     return undefined;
   }
   if (!songAt(config.playlists[key][0])) {
@@ -190,7 +195,7 @@ function startingPlaylistSong(settings: RawSettings, key: string): SongIndex {
   if (!given(place) || place === "" || place === 0) return list[0];
   const position = leadingInteger(place);
   if (!Object.hasOwn(list, position)) {
-    debug(`The index of ${String(place)} does not exist in the playlist ${key}`);
+    debug(`The index of ${shownValue(place)} does not exist in the playlist ${key}`);
     return list[0];
   }
   if (!songAt(list[position])) {
@@ -218,11 +223,7 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
       debug(noBrowser("start"));
       return;
     }
-    if (!old.paused) old.pause();
-    if (old.hasAttribute?.("src")) {
-      old.removeAttribute("src");
-      old.load();
-    }
+    releaseElement(old);
     VantrelHelpers.resetConfig();
     VantrelEvents.initializeEvents();
 
@@ -280,10 +281,10 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
     config.callbacks = setting(raw, "callbacks", CALLBACKS, {});
     config.bindings = setting(raw, "bindings", BINDINGS, {});
 
-    config.volume = startVolume(raw);
+    config.volume = setting(raw, "volume", LEVEL, 50);
     config.delay = setting(raw, "delay", AMOUNT, 0);
-    config.volume_increment = setting(raw, "volume_increment", AMOUNT, 5);
-    config.volume_decrement = setting(raw, "volume_decrement", AMOUNT, 5);
+    config.volume_increment = setting(raw, "volume_increment", LEVEL, 5);
+    config.volume_decrement = setting(raw, "volume_decrement", LEVEL, 5);
 
     VantrelCore.setVolume(config.volume);
     // A new start-up resets the modes the record holds: every indicator shows them now.
