@@ -61,7 +61,7 @@ function pageStyleSheet(): Plugin {
       handler(html) {
         sheets.length = 0;
         const built = html.replace(
-          /\n?[ \t]*<link rel="stylesheet" href="([\w-]+\.css)">/g,
+          /\n?[ \t]*<link rel="stylesheet" href="([\w/-]+\.css)">/g,
           (tag, sheet: string) => {
             if (sheet === GRID_SHEET) return tag;
             sheets.push(sheet);

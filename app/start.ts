@@ -1,8 +1,10 @@
-/** The page's start-up: starts the engine with the app's settings, then the app's own parts. */
+/** The page's start-up: starts the engine with the app's settings, then each feature in its folder. */
 import { withPlayableAudio } from "./audio-format";
-import { startListener } from "./listener";
-import { startRemote } from "./remote";
-import { startScreen } from "./screen";
+import { startList } from "./list/list";
+import { startListener } from "./listener/listener";
+import { setUpOffline } from "./offline/offline";
+import { startPlayer } from "./player/player";
+import { startRemote } from "./remote/remote";
 import { settings } from "./settings";
 
 Vantrel.init(withPlayableAudio(settings));
@@ -10,6 +12,7 @@ Vantrel.init(withPlayableAudio(settings));
 // browser may paint the player before it: on a slow phone that is a frame or more sooner.
 setTimeout(() => {
   startRemote();
-  startScreen();
+  startList();
+  startPlayer(setUpOffline());
   startListener();
 });

@@ -3,7 +3,7 @@
  * track from a position and making a choice in a sheet, all by touch.
  */
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { RECORD_KEY } from "../resume-record";
+import { RECORD_KEY } from "../listener/resume-record";
 import { waitPlaying } from "./app-helpers";
 
 /** A phone of 360 by 740 with touch input. */

@@ -12,7 +12,7 @@ import {
   withoutPlace,
   withPlace,
   writeRecord,
-} from "../resume-record";
+} from "../listener/resume-record";
 
 /** Three tracks of 48 s, 4:01 and 18 s. */
 const LENGTHS = [48, 241, 18];

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { FADE_MS } from "../sleep-timer";
+import { FADE_MS } from "../listener/sleep-timer";
 import { expectNoPageErrors, view, waitDuration, waitListScreen, waitPlaying } from "./app-helpers";
 import { choose, PHONE, playTrack, textOf } from "./listener-helpers";
 

@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FRESH_RECORD, formatRecord, RECORD_KEY } from "../../../app/resume-record";
+import { FRESH_RECORD, formatRecord, RECORD_KEY } from "../../../app/listener/resume-record";
 import { DIST, requireBuild } from "../../browser-setup";
 import type { EngineBrowser, EngineName, EnginePage, Size } from "../engine-page";
 import { missingPrograms } from "../find-browsers";

@@ -1,5 +1,5 @@
 /** The remembered volume and shuffle: given back after start-up, and kept whenever the listener changes them. */
-import { pageElement } from "./page-element";
+import { pageElement } from "../common/page-element";
 import type { ListenerRecord } from "./resume-record";
 
 /**

@@ -1,6 +1,6 @@
 /** The speed choice and the repeat-one toggle of the "Lainnya" row, both kept in the listener record. */
-import { bindChoiceSheet } from "./choice-sheet";
-import { pageElement } from "./page-element";
+import { bindChoiceSheet } from "../common/choice-sheet";
+import { pageElement } from "../common/page-element";
 import type { ListenerRecord } from "./resume-record";
 
 /** A speed as the app writes it: a decimal comma and a times sign ("1,25×"). */

@@ -1,5 +1,5 @@
 /** The list's search field "Cari surah": filters the rows by name or number as the listener types. */
-import { pageElement } from "./page-element";
+import { pageElement } from "../common/page-element";
 
 /**
  * The Arabic article as the catalogue writes it before a name ("Al-", "An-", "Asy-", ...):

@@ -2,7 +2,7 @@
  * What the controls say to a screen reader, read back from the engine whoever changed it: the
  * pressed state of the toggles, the play/pause controls' names and the playing row.
  */
-import { pageElement } from "./page-element";
+import { pageElement } from "../common/page-element";
 
 /** The play/pause controls of both screens, named by what a tap would do. */
 const PLAY_PAUSE_IDS = ["play-pause", "small-play-pause"];

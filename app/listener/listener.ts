@@ -1,4 +1,6 @@
 /** Starts what a daily listener uses: resume, the sleep timer, speed, repeat-one, volume and shuffle, over one stored record. */
+
+import { durationLabels } from "../settings";
 import { startListenerControls } from "./listener-controls";
 import { startListenerSettings } from "./listener-settings";
 import { startResume } from "./resume";
@@ -11,7 +13,6 @@ import {
   resumePoint,
   writeRecord,
 } from "./resume-record";
-import { durationLabels } from "./settings";
 import { startSleepTimer } from "./sleep-timer";
 
 /** Reads the stored record and starts the listener features over it. */

@@ -1,6 +1,6 @@
 /** The sleep timer: after the chosen minutes the sound fades out and playback pauses, or it pauses at the track's end. */
-import { bindChoiceSheet } from "./choice-sheet";
-import { pageElement } from "./page-element";
+import { bindChoiceSheet } from "../common/choice-sheet";
+import { pageElement } from "../common/page-element";
 
 const MINUTE = 60_000;
 /** How long the sound takes to fade out before the pause. */

@@ -1,5 +1,5 @@
 /** The list rows' keys: a focused row plays or pauses its track on Enter and Space, as a button would. */
-import { pageElement } from "./page-element";
+import { pageElement } from "../common/page-element";
 
 /** Gives every row of the list the activation keys of a button. */
 export function setUpRowKeys(): void {

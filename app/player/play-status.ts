@@ -1,7 +1,8 @@
 /** The player's word on the active track: "Memuat…" while it waits for data, "Gagal memutar" with the reason when it fails, and "Coba lagi". */
+
+import { pageElement } from "../common/page-element";
+import type { Downloads } from "../offline/downloads";
 import { failureReason, NO_CONNECTION } from "./failure-reason";
-import type { Downloads } from "./offline/downloads";
-import { pageElement } from "./page-element";
 
 const LOADING = "Memuat…";
 const FAILED = "Gagal memutar";

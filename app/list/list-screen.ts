@@ -1,5 +1,5 @@
 /** The list screen: sliding it over the player and back, with the focus, the covered player and the playing row looked after. */
-import { pageElement } from "./page-element";
+import { pageElement } from "../common/page-element";
 
 const SLIDE: KeyframeAnimationOptions = { duration: 500, easing: "ease-in-out" };
 /** Clipped to nothing below its top edge, then fully shown: the screen unrolls downwards. */

@@ -1,6 +1,6 @@
 /** Resume: the offer to go on where the listener was, and the saving of their place in every track. */
-import { clockText } from "./clock-text";
-import { pageElement } from "./page-element";
+import { clockText } from "../common/clock-text";
+import { pageElement } from "../common/page-element";
 import { type Place, type ResumePoint, withoutPlace, withPlace } from "./resume-record";
 
 /** While playing, the places are saved at most this often. */

@@ -2,8 +2,8 @@
  * Seeking on the played bar: by touch, pen or mouse a drag shows where it will land and seeks on
  * release, a tap seeks at once; by keyboard the bar is a slider that moves by 5 and 30 seconds.
  */
-import { clockText } from "./clock-text";
-import { pageElement } from "./page-element";
+import { clockText } from "../common/clock-text";
+import { pageElement } from "../common/page-element";
 
 /** A drag in progress: the pointer that makes it, the bar as measured when it began and the position it would seek to now. */
 interface Drag {
