@@ -314,7 +314,7 @@ export const VantrelEventsHelpers = entries(VantrelVisualSync.syncPlayState, {
   },
 
   /** Runs the action bound to a key code, if any. */
-  runKeyEvent(keyCode: number): void {
+  runKeyEvent(keyCode: number | string): void {
     if (!Object.hasOwn(config.bindings, keyCode)) return;
     const active = config.active_playlist;
     const action: string = config.bindings[keyCode];

@@ -40,8 +40,9 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
     throw failure;
   } finally {
     try {
-      // Outside a browser there is no element whose state the displays could show.
-      if (config.active_song) settle();
+      // Outside a browser there is no element whose state the displays could show, and a
+      // destroyed engine shows nothing.
+      if (!config.destroyed && config.active_song) settle();
     } finally {
       trustLookups(false);
       entered = false;

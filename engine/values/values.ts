@@ -17,7 +17,11 @@ export function shownValue(value: unknown): string {
     return value.trim() !== "" && !Number.isNaN(Number(value)) ? `${text}, a text` : text;
   }
   if (value === null || !/^(object|function|symbol)$/.test(typeof value)) return String(value);
-  return Array.isArray(value) ? "a list" : typeof value === "object" ? "an object" : `a ${typeof value}`;
+  return Array.isArray(value)
+    ? "a list"
+    : typeof value === "object"
+      ? "an object"
+      : `a ${typeof value}`;
 }
 
 /** The playback speeds and the volume levels (and steps) that start-up and the setters take alike. */

@@ -58,7 +58,11 @@ export type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 /** What a bound key does. */
 export type KeyAction = "play_pause" | "next" | "prev" | "stop" | "shuffle" | "repeat";
 
-/** Key code (as reported on key-down, e.g. 32 for the space bar) to action name. */
+/**
+ * Key to action name. A key is named by its code as reported on key-down (32 for the space
+ * bar, 39 for the right arrow) or by its name, `KeyboardEvent.key` (" ", "ArrowRight"); when
+ * a key is bound both ways, its code's binding is the one that runs.
+ */
 export type Bindings = Record<number | string, KeyAction>;
 
 /** A position report: seconds into the song and its length (NaN while unknown, Infinity live). */
