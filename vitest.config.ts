@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The engine's sources as the development build has them.
+        define: { __VANTREL_DEV__: "true" },
         test: {
           name: "unit",
           environment: "jsdom",
@@ -17,6 +19,7 @@ export default defineConfig({
         },
       },
       {
+        define: { __VANTREL_DEV__: "true" },
         test: {
           name: "package",
           environment: "node",

@@ -27,6 +27,7 @@ import type {
   SongIndex,
   VantrelSettings,
 } from "../vocabulary/types";
+import { DEVELOPMENT, reportMistakes } from "./mistakes";
 
 /** The settings as start-up reads them: any key may hold anything a page script passes. */
 type RawSettings = Record<string, unknown>;
@@ -220,6 +221,7 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
       // Outside a browser there is no element: nothing to bind and nothing to play, and the
       // page learns why, if it asked to.
       config.debug = raw.debug === true;
+      if (DEVELOPMENT && config.debug) reportMistakes(raw);
       debug(noBrowser("start"));
       return;
     }
@@ -229,6 +231,7 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
 
     // Only a true value turns the channel on; anything else leaves it at its default, off.
     config.debug = raw.debug === true;
+    if (DEVELOPMENT && config.debug) reportMistakes(raw);
 
     const songs = raw.songs;
     if (Array.isArray(songs) && songs.length > 0) {

@@ -25,7 +25,12 @@ function watch() {
     Vantrel.on("play_state", ({ playing }) => seen.states.push(playing)),
     Vantrel.on("media_error", (error) => seen.errors.push(error)),
   ];
-  return { seen, off: () => offs.forEach((off) => off()) };
+  return {
+    seen,
+    off: () => {
+      for (const off of offs) off();
+    },
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
