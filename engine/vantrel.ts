@@ -427,7 +427,7 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
   },
 
   /** The media element the engine plays through; every `init` makes a new one. None outside a browser. */
-  audio(): HTMLAudioElement {
+  audio(): HTMLAudioElement | undefined {
     return config.active_song;
   },
 
@@ -522,5 +522,8 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
 /** The type of the public object, for scripts that hold it in a variable of their own. */
 export type VantrelApi = typeof Vantrel;
+
+/** The public object as a page's own scripts see it: in a browser there is always a media element. */
+export type VantrelPageApi = Omit<VantrelApi, "audio"> & { audio(): HTMLAudioElement };
 
 export default Vantrel;
