@@ -35,6 +35,7 @@ import type {
   VantrelSettings,
 } from "./vocabulary/types";
 
+export type { MarkerKey, MarkerTable } from "./vocabulary/markers";
 export type * from "./vocabulary/types";
 
 const debug = (message: string) => VantrelHelpers.writeDebugMessage(message);
@@ -110,7 +111,55 @@ const PUBLIC_ENTRIES: EntryRules = {
   refused: (name) => (name === "play" ? Promise.resolve(false) : undefined),
 };
 
-/** The public object of the engine: everything a page does to it outside the marked controls. */
+/**
+ * The public object of the engine: everything a page does to it outside the marked controls.
+ *
+ * Starting, replacing the songs and taking it down:
+ * ```ts
+ * Vantrel.init({ debug: true, songs: [{ name: "First song", url: "audio/first.ogg" }] });
+ * Vantrel.setSongs([...Vantrel.getSongs(), { name: "Second song", url: "audio/second.ogg" }]);
+ * Vantrel.bindNewElements(); // after adding marked controls that are not song rows
+ * Vantrel.destroy(); // when the page's player goes away; a later init starts it again
+ * ```
+ *
+ * Playing and moving:
+ * ```ts
+ * const playing = await Vantrel.play(); // false when there is nothing to play or the browser refuses
+ * Vantrel.next();
+ * Vantrel.playSongAtIndex(2);
+ * Vantrel.setSongPlayedSeconds(90);
+ * ```
+ *
+ * Speed, volume and modes:
+ * ```ts
+ * Vantrel.setPlaybackSpeed(1.5); // 0.25 to 4
+ * Vantrel.setVolume(40); // 0 to 100, as getVolume() answers
+ * Vantrel.setMuted(true);
+ * Vantrel.setShuffle();
+ * Vantrel.setRepeatSong();
+ * ```
+ *
+ * Songs and playlists:
+ * ```ts
+ * const song = Vantrel.getActiveSongMetadata();
+ * Vantrel.addSong({ name: "Third song", url: "audio/third.ogg" });
+ * Vantrel.playPlaylistSongAtIndex(0, "favourites");
+ * ```
+ *
+ * Listening and the debug channel:
+ * ```ts
+ * const off = Vantrel.on("play_state", ({ playing }) => console.log(playing));
+ * Vantrel.once("song_change", () => console.log(Vantrel.getActiveSongMetadata().name));
+ * Vantrel.writeDebugMessage("my add-on is ready"); // on the console while debug is on
+ * off();
+ * ```
+ *
+ * Marker names:
+ * ```ts
+ * document.querySelector(`.${Vantrel.markers.role.playPause}`);
+ * element.classList.contains(Vantrel.markers.state.playing);
+ * ```
+ */
 const Vantrel = entries(PUBLIC_ENTRIES, {
   /** Every marker name: role classes (`role`), scope and parameter attributes (`attr`) and state classes (`state`). */
   markers: MARKERS,
