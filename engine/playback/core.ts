@@ -102,7 +102,7 @@ function playable(): boolean {
   const url: unknown = config.active_metadata?.url;
   if (typeof url === "string" && url !== "") return true;
   const message = config.songs.length
-    ? "Vantrel can't play a song without an address (url)"
+    ? "The song has no url to play"
     : "Vantrel has no song to play";
   VantrelHelpers.writeDebugMessage(message);
   VantrelSubscriptions.emit("media_error", { code: null, message });

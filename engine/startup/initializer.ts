@@ -149,26 +149,25 @@ function initializePlaylists(raw: unknown): void {
   }
 }
 
-/** Loads the start song (0 when none is given), or none when it is not a whole number. */
-function chooseStartSong(settings: RawSettings): void {
+/**
+ * Loads the start song (0 when none is given), or none when it is not a whole number; whether
+ * it loaded one (a song change shows every play/pause control paused).
+ */
+function chooseStartSong(settings: RawSettings): boolean {
   const start = settings.start_song;
-  if (!given(start)) {
-    VantrelHelpers.changeSong(0);
-    return;
-  }
-  const whole = wholeNumberOf(start);
+  const whole = given(start) ? wholeNumberOf(start) : 0;
   if (whole === undefined) {
     debug("You must enter an integer index for the start song.");
-    return;
+    return false;
   }
-  if (!songAt(whole)) {
+  if (given(start) && !songAt(whole)) {
     debug(
       `The start song index: ${shownValue(start)} is not defined in your songs array! Using 0.`,
     );
-    VantrelHelpers.changeSong(0);
-    return;
   }
-  VantrelHelpers.changeSong(start as SongIndex);
+  VantrelHelpers.changeSong(songAt(whole) ? ((start ?? 0) as SongIndex) : 0);
+  // A first record that is no song loads nothing.
+  return config.song_chosen;
 }
 
 /**
@@ -264,7 +263,7 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
   setConfig(settings: VantrelSettings): void {
     const raw: RawSettings = isRecord(settings) ? settings : {};
 
-    chooseStartSong(raw);
+    const loaded = chooseStartSong(raw);
 
     if (setting(raw, "shuffle_on", BOOLEAN, false)) {
       config.shuffle_on = true;
@@ -296,7 +295,8 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
     config.default_album_art = setting(raw, "default_album_art", TEXT, "");
 
     VantrelVisualSync.resetTimes();
-    VantrelVisualSync.setPlayPauseButtonsToPause();
+    // Each control is written once at start-up: the first song's change has shown them paused.
+    if (!loaded) VantrelVisualSync.setPlayPauseButtonsToPause();
     VantrelVisualSync.syncSongsMetaData();
 
     // Resolved once, so that autoplay and the starting playlist agree on a valid key.

@@ -43,7 +43,7 @@ beforeEach(() => {
 
 describe("nothing to play", () => {
   const NO_SONG = "Vantrel has no song to play";
-  const NO_ADDRESS = "Vantrel can't play a song without an address (url)";
+  const NO_ADDRESS = "The song has no url to play";
   it.each<[string, VantrelSettings | null, string]>([
     ["before init", null, NO_SONG],
     ["after init({})", {}, NO_SONG],
