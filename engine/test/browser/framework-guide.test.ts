@@ -18,7 +18,11 @@ let out = "";
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), "vantrel-react-"));
-  await build({ configFile: join(EXAMPLE, "vite.config.ts"), build: { outDir: out } });
+  // A fresh folder of its own, outside the example: Vite empties it only when told to.
+  await build({
+    configFile: join(EXAMPLE, "vite.config.ts"),
+    build: { outDir: out, emptyOutDir: true },
+  });
 }, 120_000);
 
 afterAll(() => {
