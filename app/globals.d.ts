@@ -1,10 +1,10 @@
 /** The globals the page's classic scripts set, as the app's modules see them. */
-import type VantrelObject from "../engine/vantrel";
+import type { VantrelPageApi } from "../engine/vantrel";
 import type VantrelRemoteObject from "../remote/vantrel-remote";
 
 declare global {
   /** The engine's public object, set on the page by the classic script vantrel.js. */
-  const Vantrel: typeof VantrelObject;
+  const Vantrel: VantrelPageApi;
   /** The add-on's public object, set on the page by the classic script vantrel-remote.js. */
   const VantrelRemote: typeof VantrelRemoteObject;
 }
