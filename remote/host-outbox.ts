@@ -5,15 +5,24 @@
 // handed over by a timer, it lands between the page's tasks. A timer, because a microtask would
 // still run inside the tap and a hidden page gets no animation frames.
 import { type DebugChannel, failureText } from "./debug-channel";
-import type { HostRecord } from "./host-protocol";
-
-/** Hands one record to the host. */
-export type Post = (record: HostRecord) => void;
+import type { HostChannel } from "./host-channel";
+import type { HostRecord, ProtocolVersion } from "./host-records";
 
 /** The queue of one host. */
 export interface Outbox {
-  /** Queues a record; a position record replaces one still waiting, so only the latest goes. */
+  /**
+   * Queues a record. A position record replaces one still waiting, so only the latest goes; for
+   * a version 2 host so does every record but an error, one of each kind at a time.
+   */
   push(record: HostRecord): void;
+  /** Looks the host up again now; whether it is another than before (or none, or one at last). */
+  refresh(): boolean;
+  /** Whether a host was there when last looked up. */
+  present(): boolean;
+  /** The version spoken: version 2 is coalesced by kind and paced to the host's speed. */
+  speak(version: ProtocolVersion): void;
+  /** Drops what is waiting and no longer starts over for a new host; refusals still go out. */
+  close(): void;
 }
 
 /**
@@ -42,21 +51,71 @@ function afterStartUp(run: () => void): void {
  */
 const TASK_BUDGET_MS = 50;
 
-/** A queue for `post`; a host that throws loses that record, counted and reported, never retried. */
-export function outbox(post: Post, channel: DebugChannel): Outbox {
+/**
+ * A version 2 host gets at most this share of the page's time: after a task of handing over
+ * that took t ms, the next waits 9 t. A host taking 200 ms a call gets one every 2 s, and the
+ * records meanwhile are coalesced to the latest of each kind.
+ */
+const PACE = 9;
+
+/** What the outbox is given. */
+export interface OutboxHooks {
+  /** Looks the host up. */
+  find(): HostChannel | undefined;
+  /** A host other than the one before was found at a send: the queue is empty, start it over. */
+  started(): void;
+  /** The host failed to take a record; `count` so far. */
+  dropped(record: HostRecord, count: number): void;
+}
+
+/** A queue for the host; a host that throws loses that record, counted and reported, never retried. */
+export function outbox(hooks: OutboxHooks, channel: DebugChannel): Outbox {
   const queue: HostRecord[] = [];
   let scheduled = false;
   let failures = 0;
+  let version: ProtocolVersion = 1;
+  let closed = false;
+  /** The page's clock time before which a paced host gets nothing more. */
+  let nextAt = 0;
+
+  const find = (): HostChannel | undefined => {
+    let found: HostChannel | undefined;
+    channel.attempt("looking for the host", () => {
+      found = hooks.find();
+    });
+    return found;
+  };
+  let host = find();
 
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
+    const wait = Math.max(0, nextAt - performance.now());
     // From a DOMContentLoaded listener the timer still runs after the page's own listeners.
-    afterStartUp(() => setTimeout(deliver, 0));
+    afterStartUp(() => setTimeout(deliver, wait));
+  };
+
+  const refresh = (): boolean => {
+    const found = find();
+    const changed = found?.target !== host?.target;
+    host = found;
+    return changed;
   };
 
   const deliver = () => {
     scheduled = false;
+    if (refresh() && host && !closed) {
+      // Another host, or one at last: what was queued was for the one before.
+      queue.length = 0;
+      version = 1;
+      nextAt = 0;
+      hooks.started();
+    }
+    const post = host?.post;
+    if (!post) {
+      queue.length = 0;
+      return;
+    }
     const start = performance.now();
     for (let record = queue.shift(); record; record = queue.shift()) {
       try {
@@ -66,22 +125,33 @@ export function outbox(post: Post, channel: DebugChannel): Outbox {
         channel.write(
           `The host failed to take the ${record.type} record (${failures} so far); it is dropped: ${failureText(failure)}`,
         );
+        hooks.dropped(record, failures);
       }
-      if (queue.length > 0 && performance.now() - start >= TASK_BUDGET_MS) {
-        schedule();
-        return;
-      }
+      if (queue.length > 0 && performance.now() - start >= TASK_BUDGET_MS) break;
     }
+    const end = performance.now();
+    if (version === 2) nextAt = end + PACE * (end - start);
+    if (queue.length > 0) schedule();
   };
 
   return {
     push(record) {
-      if (record.type === "position") {
-        const waiting = queue.findIndex((queued) => queued.type === "position");
+      if (record.type === "position" || (record.v === 2 && record.type !== "error")) {
+        const waiting = queue.findIndex((queued) => queued.type === record.type);
         if (waiting >= 0) queue.splice(waiting, 1);
       }
       queue.push(record);
       schedule();
+    },
+    refresh,
+    present: () => host !== undefined,
+    speak(spoken) {
+      version = spoken;
+      if (spoken === 1) nextAt = 0;
+    },
+    close() {
+      closed = true;
+      queue.length = 0;
     },
   };
 }
