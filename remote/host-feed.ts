@@ -54,12 +54,12 @@ export type RepetitionFeed = {
   text?: string | null;
 } | null;
 
-/** What each kind of feed takes. */
+/** What each kind of feed takes; null for each says the page has none (no timer, no verse known). */
 export interface FeedValues {
-  catalogue: CatalogueFeedTrack[];
+  catalogue: CatalogueFeedTrack[] | null;
   sleep_timer: SleepTimerFeed;
-  downloads: DownloadsFeed;
-  places: PlacesFeed;
+  downloads: DownloadsFeed | null;
+  places: PlacesFeed | null;
   verse: VerseFeed;
   repetition: RepetitionFeed;
 }
@@ -223,7 +223,7 @@ export function isFeedKind(value: unknown): value is FeedKind {
 export interface FeedStore {
   /** Checks and keeps a value; what is wrong with it, or undefined once it is kept. */
   put(kind: unknown, value: unknown): string | undefined;
-  /** The value last fed of a kind; undefined when none has been. */
+  /** The value last fed of a kind; undefined when none has been, or null was. */
   get<K extends FeedKind>(kind: K): FeedValues[K] | undefined;
   /** Follows the changes; returns the function that stops it. */
   follow(listener: (kind: FeedKind) => void): () => void;
@@ -235,15 +235,16 @@ export function feedStore(): FeedStore {
   return {
     put(kind, value) {
       if (!isFeedKind(kind)) return `there is no feed ${shown(kind)}`;
-      let read: unknown;
+      let read: unknown = null;
       try {
-        read = READERS[kind](value);
+        if (value !== null) read = READERS[kind](value);
       } catch {
         // A proxy or a list whose length throws.
         return `the ${kind} cannot be read`;
       }
       if (typeof read === "string") return read;
-      Object.assign(values, { [kind]: read });
+      if (read === null) delete values[kind];
+      else Object.assign(values, { [kind]: read });
       for (const listener of [...listeners]) listener(kind);
       return undefined;
     },
