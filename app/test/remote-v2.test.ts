@@ -131,6 +131,16 @@ describe.each(["android", "ios"])("a version 2 host (%s)", (kind) => {
     expect(await page.locator("#sleep-timer-value").textContent()).toBe("Mati");
 
     const duration = await waitDuration(page);
+    expect(await send(page, { v: 2, command: "seekTo", seconds: 30 })).toBe(true);
+    expect(await send(page, { v: 2, command: "seekBy", seconds: -10 })).toBe(true);
+    await expect
+      .poll(async () => (await waitLatest(page, "position")).position as number)
+      .toBeCloseTo(20, 1);
+    expect(await send(page, { v: 2, command: "getCatalogue" })).toBe(true);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { got: Got }).got.filter((r) => r.type === "catalogue").length === 2,
+    );
     expect(await send(page, { v: 2, command: "seekTo", seconds: 9999 })).toBe(true);
     const held = await waitLatest(page, "state", { index: 5, playing: false });
     await page.waitForTimeout(500);
@@ -190,6 +200,16 @@ describe("downloads for the host", () => {
       });
       const catalogue = await waitLatest(page, "catalogue");
       expect((catalogue.tracks as Record<string, unknown>[])[3]).toMatchObject({ kept: true });
+
+      // A slow download, cancelled on its way.
+      site.audioPace = 150;
+      expect(await send(page, { v: 2, command: "download", index: 1 })).toBe(true);
+      const statusOf = async (index: number) =>
+        ((await waitLatest(page, "downloads")).tracks as Record<string, unknown>[])[index].status;
+      await expect.poll(() => statusOf(1)).toBe("downloading");
+      expect(await send(page, { v: 2, command: "cancelDownload", index: 1 })).toBe(true);
+      await expect.poll(() => statusOf(1)).toBe("not_kept");
+      site.audioPace = 0;
 
       expect(await send(page, { v: 2, command: "deleteDownload", index: 3 })).toBe(true);
       await waitLatest(page, "downloads", { kept: 0 });
