@@ -6,7 +6,7 @@ import { appRecord, catalogueRecord, FEED_KINDS, keptKey } from "./app-records";
 import type { DebugChannel } from "./debug-channel";
 import { endGrace } from "./end-grace";
 import { findHost } from "./host-channel";
-import { type AppHandlers, runCommand } from "./host-commands";
+import { type AppHandlers, runCommand, seekHeld } from "./host-commands";
 import type { FeedStore } from "./host-feed";
 import { type Outbox, outbox } from "./host-outbox";
 import { readCommand } from "./host-protocol";
@@ -60,6 +60,8 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
   let kept = keptKey(feeds);
   /** Records the host failed to take. */
   let dropped = 0;
+  /** A seek the host asked for before the active track's duration was known. */
+  let heldSeek: { index: number; seconds: number } | undefined;
 
   let host: Outbox | undefined;
   if (settings.android_host || settings.ios_handler) {
@@ -177,7 +179,13 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
       if (following) push(catalogueRecord(engine, feeds));
       return true;
     }
-    const refusal = runCommand(engine, command, { channel, handlers });
+    const refusal = runCommand(engine, command, {
+      channel,
+      handlers,
+      heldSeek: (seconds) => {
+        heldSeek = { index: engine.getActiveIndex(), seconds };
+      },
+    });
     if (refusal) return refuse(refusal);
     checkState();
     return true;
@@ -199,6 +207,7 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
   const unsubscribe = host
     ? listen(engine, {
         song_change: () => {
+          heldSeek = undefined;
           sendMetadata();
           checkState();
         },
@@ -224,7 +233,15 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
           sendPosition();
         },
         volume_change: checkState,
-        duration_change: sendPosition,
+        duration_change: ({ duration }) => {
+          // Before the engine applies the position it kept, which could be the very end.
+          if (heldSeek && Number.isFinite(duration) && heldSeek.index === engine.getActiveIndex()) {
+            const { seconds } = heldSeek;
+            heldSeek = undefined;
+            channel.attempt("holding a seek within the track", () => seekHeld(engine, seconds));
+          }
+          sendPosition();
+        },
         media_error: ({ code, message }) =>
           push({
             v,

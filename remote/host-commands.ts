@@ -40,24 +40,31 @@ function isAppCommand(name: HostCommandName): name is AppCommandName {
 /**
  * A seek is held within the track: to its end it stops a tenth of a second short, paused, so
  * that the engine does not take it for the track's end and move on (the host sends `next` for
- * that). A duration not known yet leaves the position to the engine.
+ * that). While the duration is not known, the engine keeps the position until it is; the
+ * bridge then calls this again with the duration known (`heldSeek`).
  */
 export const END_MARGIN = 0.1;
 
-function seekHeld(engine: RemoteEngine, seconds: number): void {
+/** Moves to `seconds`, held within the track; whether the duration was known to do it. */
+export function seekHeld(engine: RemoteEngine, seconds: number): boolean {
   const duration = engine.getSongDuration();
   if (Number.isFinite(duration) && seconds >= duration - END_MARGIN) {
     engine.pause();
     engine.setSongPlayedSeconds(Math.max(0, duration - END_MARGIN));
-    return;
+    return true;
   }
   engine.setSongPlayedSeconds(Math.max(0, seconds));
+  return Number.isFinite(duration);
 }
 
-/** What each command the engine carries out does. */
+/** A seek, and the seconds asked for where the duration was not known to hold them. */
+const heldUntilKnown = (engine: RemoteEngine, seconds: number) =>
+  seekHeld(engine, seconds) ? undefined : seconds;
+
+/** What each command the engine carries out does; a seek may give seconds to hold later. */
 const RUNS: Record<
   Exclude<HostCommandName, AppCommandName | "hello" | "getCatalogue">,
-  (engine: RemoteEngine, command: HostCommand) => void
+  (engine: RemoteEngine, command: HostCommand) => unknown
 > = {
   play: (engine) => engine.play(),
   pause: (engine) => engine.pause(),
@@ -65,8 +72,9 @@ const RUNS: Record<
   next: (engine) => engine.next(),
   previous: (engine) => engine.prev(),
   stop: (engine) => engine.stop(),
-  seekTo: (engine, { seconds = 0 }) => seekHeld(engine, seconds),
-  seekBy: (engine, { seconds = 0 }) => seekHeld(engine, engine.getSongPlayedSeconds() + seconds),
+  seekTo: (engine, { seconds = 0 }) => heldUntilKnown(engine, seconds),
+  seekBy: (engine, { seconds = 0 }) =>
+    heldUntilKnown(engine, engine.getSongPlayedSeconds() + seconds),
   playIndex: (engine, { index = 0 }) => engine.playSongAtIndex(index),
   setSpeed: (engine, { speed = 1 }) => engine.setPlaybackSpeed(speed),
 };
@@ -75,7 +83,16 @@ const RUNS: Record<
 export function runCommand(
   engine: RemoteEngine,
   command: HostCommand,
-  { channel, handlers }: { channel: DebugChannel; handlers: AppHandlers },
+  {
+    channel,
+    handlers,
+    heldSeek,
+  }: {
+    channel: DebugChannel;
+    handlers: AppHandlers;
+    /** Told of a seek made before the duration was known, to be held within it once it is. */
+    heldSeek(seconds: number): void;
+  },
 ): string | undefined {
   const name = command.command;
   // The engine leaves a live stream where it is without saying so; the host is told.
@@ -105,7 +122,11 @@ export function runCommand(
     return undefined;
   } else {
     // A page callback may cancel the operation; that failure stays here.
-    done = channel.attempt(`the ${name} command`, () => RUNS[name](engine, command));
+    let held: unknown;
+    done = channel.attempt(`the ${name} command`, () => {
+      held = RUNS[name](engine, command);
+    });
+    if (done && typeof held === "number") heldSeek(held);
   }
   return done ? undefined : `${name} did not complete`;
 }

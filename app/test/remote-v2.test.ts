@@ -159,6 +159,26 @@ describe.each(["android", "ios"])("a version 2 host (%s)", (kind) => {
     await waitLatest(page, "error", { message: "download: this page does not offer it" });
   });
 
+  it("holds a seek past the end sent before the track has loaded at its end, paused", async () => {
+    const page = await openApp(kind);
+    await send(page, { v: 2, command: "hello" });
+    await page.evaluate(() => {
+      VantrelRemote.receive('{"v":2,"command":"playIndex","index":7}');
+      VantrelRemote.receive('{"v":2,"command":"seekTo","seconds":9999}');
+    });
+    await waitLatest(page, "state", { index: 7, playing: false });
+    const duration = await waitDuration(page);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => [Vantrel.getActiveIndex(), Vantrel.isPlaying()])).toEqual([
+      7,
+      false,
+    ]);
+    expect(await page.evaluate(() => Vantrel.getSongPlayedSeconds())).toBeCloseTo(
+      duration - 0.1,
+      1,
+    );
+  });
+
   it("finds a host that comes after the page loaded, at its hello, and one made again", async () => {
     const page = await openApp(kind, true);
     await page.waitForFunction(() => typeof VantrelRemote === "object");

@@ -172,6 +172,18 @@ describe("version 2 commands", () => {
     },
   );
 
+  it("holds a seek past the end made before the duration is known, once it is", async () => {
+    const { records } = await speaking2();
+    Vantrel.next();
+    expect(VantrelRemote.receive({ v: 2, command: "seekTo", seconds: 9999 })).toBe(true);
+    sim().loaded(90).resolvePlay();
+    await delivered();
+    expect([Vantrel.getActiveIndex(), Vantrel.isPlaying(), Vantrel.getSongPlayedSeconds()]).toEqual(
+      [2, false, 89.9],
+    );
+    expect(ofType(records, "metadata")).toHaveLength(1);
+  });
+
   it("getCatalogue sends the app's catalogue, with the kept tracks from the downloads", async () => {
     const { records } = await speaking2();
     VantrelRemote.feed("catalogue", [
