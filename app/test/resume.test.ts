@@ -39,11 +39,14 @@ describe("resume", () => {
       expect(await offered(page)).toBeNull();
       await playTrack(page, 2, 30);
       await page.locator("#play-pause").tap();
-      // The pause is saved when the media element reports it, a moment after the tap.
+      // The pause is saved when the media element reports it, a moment after the tap; a place
+      // saved while the track started (before the seek) may be read first on a busy machine.
       await expect.poll(() => storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
+      await expect
+        .poll(async () => (await placeOf(page, 2))?.position ?? 0)
+        .toBeGreaterThanOrEqual(30);
       // A busy machine may let a second or so pass between the seek and the pause.
       const kept = (await placeOf(page, 2))?.position ?? 0;
-      expect(kept).toBeGreaterThanOrEqual(30);
       expect(kept).toBeLessThan(34);
 
       await page.reload();
