@@ -58,6 +58,16 @@ const TASK_BUDGET_MS = 50;
  */
 const PACE = 9;
 
+/**
+ * A paced host's call waits while a finger is on the screen, up to this long: a call begun
+ * between a tap's touch and its click would hold the click back by the call's whole cost.
+ */
+const TOUCH_HOLD_MS = 1000;
+
+/** The events that start a touch (or a press), and those that end it. */
+const TOUCH_STARTS = ["pointerdown", "touchstart"] as const;
+const TOUCH_ENDS = ["pointerup", "pointercancel", "touchend", "touchcancel", "click"] as const;
+
 /** What the outbox is given. */
 export interface OutboxHooks {
   /** Looks the host up. */
@@ -102,8 +112,40 @@ export function outbox(hooks: OutboxHooks, channel: DebugChannel): Outbox {
     return changed;
   };
 
+  /** When the current touch began; 0 with none. */
+  let touchedAt = 0;
+  const touchStarted = () => {
+    touchedAt = performance.now();
+  };
+  const touchEnded = () => {
+    touchedAt = 0;
+    if (queue.length > 0) schedule();
+  };
+  /** Follows the page's touches (on) or stops it (off). */
+  const follow = (on: boolean) => {
+    if (typeof window === "undefined") return;
+    for (const type of TOUCH_STARTS) {
+      if (on) window.addEventListener(type, touchStarted, { capture: true, passive: true });
+      else window.removeEventListener(type, touchStarted, { capture: true });
+    }
+    for (const type of TOUCH_ENDS) {
+      if (on) window.addEventListener(type, touchEnded, { capture: true, passive: true });
+      else window.removeEventListener(type, touchEnded, { capture: true });
+    }
+  };
+  follow(true);
+
   const deliver = () => {
     scheduled = false;
+    const held = performance.now() - touchedAt;
+    if (version === 2 && touchedAt > 0 && held < TOUCH_HOLD_MS) {
+      // The touch's end delivers; a touch that never ends lets the records go after the hold.
+      setTimeout(() => {
+        if (!scheduled && queue.length > 0 && performance.now() - touchedAt >= TOUCH_HOLD_MS)
+          schedule();
+      }, TOUCH_HOLD_MS - held);
+      return;
+    }
     if (refresh() && host && !closed) {
       // Another host, or one at last: what was queued was for the one before.
       queue.length = 0;
@@ -152,6 +194,7 @@ export function outbox(hooks: OutboxHooks, channel: DebugChannel): Outbox {
     close() {
       closed = true;
       queue.length = 0;
+      follow(false);
     },
   };
 }

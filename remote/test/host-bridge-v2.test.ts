@@ -518,4 +518,37 @@ describe("late and replaced hosts", () => {
     expect([...kinds].sort()).toEqual([...WHOLE_PICTURE].sort());
     expect(kinds.at(-1)).toBe("verse");
   });
+
+  it("holds a paced host's call while a finger is on the screen, a second at most", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const calls: number[] = [];
+    vi.stubGlobal("AppHost", {
+      postMessage: () => {
+        calls.push(performance.now());
+        clock.mockReturnValue(performance.now() + 200);
+      },
+    });
+    startEngine();
+    attach({ android_host: "AppHost", media_session: false });
+    VantrelRemote.receive({ v: 2, command: "hello" });
+    await delivered();
+    // The next call is due at 2000 ms; a touch began just before.
+    clock.mockReturnValue(1900);
+    window.dispatchEvent(new Event("pointerdown"));
+    clock.mockReturnValue(2000);
+    vi.advanceTimersByTime(1800);
+    expect(calls).toEqual([0]);
+    window.dispatchEvent(new Event("click"));
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([0, 2000]);
+
+    // A touch that does not end holds the records a second, no longer.
+    clock.mockReturnValue(4100);
+    window.dispatchEvent(new Event("touchstart"));
+    vi.advanceTimersByTime(1800);
+    expect(calls).toHaveLength(2);
+    clock.mockReturnValue(5100);
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([0, 2000, 5100]);
+  });
 });
