@@ -4,6 +4,7 @@
  * bench/results/latest.json under its name.
  */
 import type { Browser, Page } from "playwright-core";
+import { hostBridgeSection } from "./host-bridge";
 import { verseFollow } from "./verse-follow";
 
 /** What a section is given to measure with. */
@@ -34,4 +35,4 @@ export interface BenchSection {
   run(context: SectionContext): Promise<SectionResult>;
 }
 
-export const SECTIONS: readonly BenchSection[] = [verseFollow];
+export const SECTIONS: readonly BenchSection[] = [verseFollow, hostBridgeSection];

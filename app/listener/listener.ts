@@ -26,13 +26,25 @@ export function startListener(): void {
   let record: ListenerRecord = readRecord(storage, lengths) ?? { ...FRESH_RECORD };
   const offered = resumePoint(record, lengths);
 
+  /** Each track's place as the phone app's host shows it, for a "continue listening" shelf. */
+  const feedPlaces = () =>
+    VantrelRemote.feed(
+      "places",
+      lengths.map((_, track) => {
+        const place = record.places.find((kept) => kept.track === track);
+        return { place: place?.position ?? null, listened: place?.listened ?? 0 };
+      }),
+    );
+
   /** Changes part of the record and stores the whole of it, unless nothing changed. */
   const remember = (change: Partial<ListenerRecord>): void => {
     const next = { ...record, ...change };
     if (JSON.stringify(next) === JSON.stringify(record)) return;
     record = next;
     writeRecord(storage, record);
+    if (change.places) feedPlaces();
   };
+  feedPlaces();
 
   startListenerControls(record, remember);
   startListenerSettings(record, remember);
