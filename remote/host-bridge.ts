@@ -14,7 +14,7 @@ import { type HostRecord, type ProtocolVersion, VERSIONS } from "./host-records"
 import { finiteOrNull } from "./own-values";
 import { listen, type RemoteEngine } from "./remote-engine";
 import type { RemoteSettings } from "./remote-options";
-import { songDetails } from "./song-details";
+import { shownText, songDetails } from "./song-details";
 
 /** While playing, position records are at least this many milliseconds apart. */
 const POSITION_INTERVAL = 1000;
@@ -25,6 +25,8 @@ export interface HostBridge {
   receive(input: unknown): boolean;
   /** Refuses a command: a debug line, and an error record to the host where there is one. */
   refuse(message: string): false;
+  /** Sends the metadata again where its text has changed since it was last sent. */
+  updateMetadata(): void;
   /** Stops following the engine; refusals still reach the host. */
   detach(): void;
 }
@@ -93,9 +95,15 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
   for (const message of earlier) refuse(message);
   following = Boolean(host);
 
-  const sendMetadata = () => {
+  /** The text of the metadata last sent. */
+  let sentText = "";
+  /** Sends the active song's metadata; only where its text changed, unless `always`. */
+  const sendMetadata = (always = true) => {
     if (!following) return;
-    const song = songDetails(engine, settings.artwork_sizes, channel);
+    const song = songDetails(engine, settings, channel);
+    const text = shownText(song);
+    if (!always && text === sentText) return;
+    sentText = text;
     push({
       v,
       type: "metadata",
@@ -137,13 +145,19 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
   const sendPosition = () => {
     if (!following) return;
     lastPosition = performance.now();
-    push({
-      v,
+    const position = {
       type: "position",
       position: engine.getSongPlayedSeconds(),
       duration: finiteOrNull(engine.getSongDuration()),
       rate: engine.getPlaybackSpeed(),
-    });
+    } as const;
+    if (v === 1) {
+      push({ v, ...position });
+      return;
+    }
+    // Version 2 names the verse being recited too, as the app last fed it.
+    const verse = feeds.get("verse");
+    push({ v, ...position, verse: verse?.verse ?? null, verses: verse?.verses ?? null });
   };
   /** The whole picture, as the host gets it at the start and in answer to hello. */
   const sendAll = () => {
@@ -262,6 +276,7 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
   return {
     receive,
     refuse,
+    updateMetadata: () => sendMetadata(false),
     detach: () => {
       following = false;
       unsubscribe();

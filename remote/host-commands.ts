@@ -96,7 +96,10 @@ export function runCommand(
 ): string | undefined {
   const name = command.command;
   // The engine leaves a live stream where it is without saying so; the host is told.
-  if ((name === "seekTo" || name === "seekBy") && songDetails(engine, "", channel).live) {
+  if (
+    (name === "seekTo" || name === "seekBy") &&
+    songDetails(engine, { artwork_sizes: "" }, channel).live
+  ) {
     return `${name}: a live stream has no position to move to`;
   }
   if (command.index !== undefined) {

@@ -71,6 +71,13 @@ export interface PositionRecord {
   rate: number;
 }
 
+/** Version 2's position: also the verse being recited and the track's verse count, as the `verse` record has them. */
+export interface PositionRecordV2 extends PositionRecord {
+  v: 2;
+  verse: number | null;
+  verses: number | null;
+}
+
 /** A command was refused: it changed nothing. */
 export interface CommandErrorRecord {
   v: ProtocolVersion;
@@ -210,7 +217,7 @@ export type HostRecordV2 =
   | ReadyRecord
   | MetadataRecord
   | StateRecordV2
-  | PositionRecord
+  | PositionRecordV2
   | ErrorRecord
   | CatalogueRecord
   | SleepTimerRecord

@@ -6,7 +6,7 @@ import type { DebugChannel } from "./debug-channel";
 import { endGrace } from "./end-grace";
 import { listen, type RemoteEngine } from "./remote-engine";
 import type { RemoteSettings } from "./remote-options";
-import { songDetails } from "./song-details";
+import { shownText, songDetails } from "./song-details";
 
 /**
  * The position the session is told, or undefined to clear it: a live stream has none, and a
@@ -66,23 +66,37 @@ function actionHandlers(
   return handlers;
 }
 
-/** Attaches to the platform's Media Session; returns the function that clears it again. */
+/** The attached Media Session. */
+export interface MediaSessionFeed {
+  /** Writes the metadata again where its text has changed since it was last written. */
+  updateMetadata(): void;
+  /** Clears the session and follows the engine no more. */
+  detach(): void;
+}
+
+/** Attaches to the platform's Media Session. */
 export function attachMediaSession(
   engine: RemoteEngine,
   settings: RemoteSettings,
   channel: DebugChannel,
-): () => void {
+): MediaSessionFeed {
   const session = typeof navigator === "undefined" ? undefined : navigator.mediaSession;
   if (!session) {
     channel.write("This browser has no Media Session; the system's controls are not fed");
-    return () => {};
+    return { updateMetadata: () => {}, detach: () => {} };
   }
   const { attempt } = channel;
   let live = false;
+  /** The text last written, or empty before the first write. */
+  let written = "";
 
-  const showMetadata = () => {
-    const song = songDetails(engine, settings.artwork_sizes, channel);
+  /** Writes the active song's metadata; only where its text changed, unless `always`. */
+  const showMetadata = (always = true) => {
+    const song = songDetails(engine, settings, channel);
     live = song.live;
+    const text = shownText(song);
+    if (!always && text === written) return;
+    written = text;
     attempt("the song's metadata", () => {
       session.metadata = new MediaMetadata({
         title: song.title,
@@ -139,18 +153,21 @@ export function attachMediaSession(
   showState();
   showPosition();
 
-  return () => {
-    unsubscribe();
-    state.cancel();
-    for (const action of registered) {
-      attempt(`clearing the ${action} action`, () => session.setActionHandler(action, null));
-    }
-    attempt("clearing the metadata", () => {
-      session.metadata = null;
-    });
-    attempt("clearing the playback state", () => {
-      session.playbackState = "none";
-    });
-    attempt("clearing the position state", () => session.setPositionState());
+  return {
+    updateMetadata: () => showMetadata(false),
+    detach() {
+      unsubscribe();
+      state.cancel();
+      for (const action of registered) {
+        attempt(`clearing the ${action} action`, () => session.setActionHandler(action, null));
+      }
+      attempt("clearing the metadata", () => {
+        session.metadata = null;
+      });
+      attempt("clearing the playback state", () => {
+        session.playbackState = "none";
+      });
+      attempt("clearing the position state", () => session.setPositionState());
+    },
   };
 }

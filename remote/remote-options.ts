@@ -1,6 +1,7 @@
 /** The options of `VantrelRemote.attach`, read into settings the add-on can rely on. */
 import type { DebugChannel } from "./debug-channel";
 import { isRecord, ownValue } from "./own-values";
+import type { TitleOption } from "./song-details";
 
 /** What a page may pass to `VantrelRemote.attach`; every key is optional. */
 export interface RemoteOptions {
@@ -19,6 +20,19 @@ export interface RemoteOptions {
   android_host?: string;
   /** Name of the host's handler under `webkit.messageHandlers` (iOS). Default none. */
   ios_handler?: string;
+  /**
+   * Makes the title the lock screen and the host's `metadata` record show, from the active song's
+   * details; by default the song's name. It is used for every metadata write: on each song
+   * change, and at `VantrelRemote.updateMetadata()`, which a page calls when what its title
+   * says has changed. A title option that throws or gives no text shows the song's name.
+   *
+   * ```js
+   * VantrelRemote.attach(Vantrel, {
+   *   title: ({ title }) => (chapter ? `${title} · ${chapter}` : title),
+   * });
+   * ```
+   */
+  title?: TitleOption | null;
   /** Write the add-on's reports to the console. Default false. */
   debug?: boolean;
 }
@@ -33,6 +47,7 @@ const DEFAULTS: RemoteSettings = {
   artwork_sizes: "",
   android_host: "",
   ios_handler: "",
+  title: null,
   debug: false,
 };
 
@@ -65,6 +80,7 @@ const CHECKS: { [K in keyof RemoteSettings]: [(value: unknown) => boolean, strin
   ],
   android_host: [isHostName, "a script name such as AppHost"],
   ios_handler: [isHostName, "a script name such as app"],
+  title: [(value) => typeof value === "function", "a function that gives the title"],
   debug: [isBoolean, "true or false"],
 };
 

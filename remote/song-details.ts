@@ -2,6 +2,20 @@
 import type { DebugChannel } from "./debug-channel";
 import { ownValue } from "./own-values";
 import type { RemoteEngine } from "./remote-engine";
+import { shown } from "./shown-value";
+
+/** What the `title` option of `VantrelRemote.attach` is given to make the shown title from. */
+export interface TitleDetails {
+  /** The active song's position in the song list. */
+  index: number;
+  /** The song's own name, the title shown by default. */
+  title: string;
+  artist: string;
+  album: string;
+}
+
+/** The page's own title for the system's controls, made from the active song's details. */
+export type TitleOption = (details: TitleDetails) => string;
 
 /** A cover as the Media Session takes it: an absolute address, with sizes and type where known. */
 export interface Artwork {
@@ -56,10 +70,31 @@ function artworkAt(address: string, sizes: string, channel: DebugChannel): Artwo
   return artwork;
 }
 
-/** The active song's details, read from the engine. */
+/**
+ * The title the page's option makes of the details; the song's own name where the option throws
+ * or gives no text.
+ */
+function pageTitle(title: TitleOption, details: TitleDetails, channel: DebugChannel): string {
+  let made: unknown;
+  const ran = channel.attempt("the title option", () => {
+    made = title(details);
+  });
+  if (!ran) return details.title;
+  if (typeof made === "string") return made.trim();
+  channel.write(`The title option gave ${shown(made)}, not a text; the song's name is shown`);
+  return details.title;
+}
+
+/** What the details are read with: the covers' sizes and the page's title, where it gives one. */
+export interface DetailsSettings {
+  artwork_sizes: string;
+  title?: TitleOption | null;
+}
+
+/** The active song's details, read from the engine, with the page's title where it makes one. */
 export function songDetails(
   engine: RemoteEngine,
-  sizes: string,
+  { artwork_sizes: sizes, title }: DetailsSettings,
   channel: DebugChannel,
 ): SongDetails {
   const found: unknown = engine.getActiveSongMetadata();
@@ -67,11 +102,22 @@ export function songDetails(
   const song = typeof found === "object" && found !== null ? found : {};
   const field = (key: string) => fieldText(ownValue(song, key));
   const address = field("cover_art_url") || fieldText(engine.getDefaultAlbumArt());
-  return {
+  const details = {
+    index: engine.getActiveIndex(),
     title: field("name"),
     artist: field("artist"),
     album: field("album"),
+  };
+  return {
+    title: title ? pageTitle(title, details, channel) : details.title,
+    artist: details.artist,
+    album: details.album,
     artwork: address ? artworkAt(address, sizes, channel) : undefined,
     live: ownValue(song, "live") === true,
   };
+}
+
+/** The texts and cover the controls show, as one text: the same again need not be written. */
+export function shownText(song: SongDetails): string {
+  return JSON.stringify([song.title, song.artist, song.album, song.artwork?.src ?? null]);
 }

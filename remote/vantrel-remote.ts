@@ -46,6 +46,7 @@ export type {
   PlacesRecord,
   PlaceTrack,
   PositionRecord,
+  PositionRecordV2,
   ProtocolVersion,
   ReadyRecord,
   RepetitionRecord,
@@ -56,10 +57,12 @@ export type {
 } from "./host-records";
 export type { RemoteEngine } from "./remote-engine";
 export type { RemoteOptions } from "./remote-options";
+export type { TitleDetails, TitleOption } from "./song-details";
 
 /** The one attachment at a time: its bridge, for the host's commands, and its undoing. */
 interface Attachment {
   bridge: HostBridge;
+  updateMetadata(): void;
   detach(): void;
 }
 
@@ -121,9 +124,9 @@ const VantrelRemote = {
       return () => {};
     }
     const settings = readOptions(options, channel);
-    const detachSession = settings.media_session
+    const session = settings.media_session
       ? attachMediaSession(engine, settings, channel)
-      : () => {};
+      : undefined;
     const bridge = attachHostBridge(engine, {
       settings,
       channel,
@@ -134,8 +137,12 @@ const VantrelRemote = {
     lastBridge = bridge;
     const attachment: Attachment = {
       bridge,
+      updateMetadata() {
+        session?.updateMetadata();
+        bridge.updateMetadata();
+      },
       detach() {
-        detachSession();
+        session?.detach();
         bridge.detach();
       },
     };
@@ -146,6 +153,16 @@ const VantrelRemote = {
       attached = undefined;
       attachment.detach();
     };
+  },
+
+  /**
+   * Writes the active song's metadata again, to the Media Session and the host's `metadata`
+   * record, where its text has changed since it was last written: a page whose `title` option
+   * says more than the song's name (a chapter, a verse) calls it when that changes. Does nothing
+   * when the text is unchanged, or while the add-on is not attached.
+   */
+  updateMetadata(): void {
+    attached?.updateMetadata();
   },
 
   /**

@@ -396,6 +396,36 @@ describe("the app's feed", () => {
     ]);
   });
 
+  it("names the fed verse in version 2's position records, and not in version 1's", async () => {
+    const { records } = await speaking2();
+    VantrelRemote.feed("verse", { verse: 12, verses: 40 });
+    Vantrel.setSongPlayedSeconds(73.5);
+    await delivered();
+    expect(ofType(records.splice(0), "position").at(-1)).toEqual({
+      v: 2,
+      type: "position",
+      position: 73.5,
+      duration: 120,
+      rate: 1,
+      verse: 12,
+      verses: 40,
+    });
+    VantrelRemote.feed("verse", null);
+    Vantrel.setSongPlayedSeconds(2);
+    await delivered();
+    expect(ofType(records.splice(0), "position").at(-1)).toMatchObject({
+      verse: null,
+      verses: null,
+    });
+
+    VantrelRemote.feed("verse", { verse: 1, verses: 40 });
+    VantrelRemote.receive({ v: 1, command: "hello" });
+    await delivered();
+    expect(ofType(records, "position")).toEqual([
+      { v: 1, type: "position", position: 2, duration: 120, rate: 1 },
+    ]);
+  });
+
   it.each<[string, [string, unknown], string]>([
     ["an unknown kind", ["queue", []], 'there is no feed "queue"'],
     [
