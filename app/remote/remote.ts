@@ -1,5 +1,9 @@
 /** Lock screen, notification and headset controls: the Media Session and the phone app's bridge. */
+
 import { catalogue, durationLabels } from "../settings";
+import { verseCount } from "../verses/verse-data";
+import { onVerse } from "../verses/verse-now";
+import { lockTitle } from "./lock-title";
 
 /**
  * Attaches the add-on to the started engine. On a page opened as a file (as the phone app may
@@ -16,15 +20,22 @@ export function startRemote(): void {
     artwork_sizes: "1000x1000",
     android_host: "TarvessaHost",
     ios_handler: "tarvessa",
+    title: lockTitle,
   });
-  // The list as the phone app's media browser shows it; the verse counts are not known yet.
+  // The list as the phone app's media browser shows it.
   VantrelRemote.feed(
     "catalogue",
     catalogue.map((song, index) => ({
       name: String(song.name),
       subtitle: String(song.artist),
       duration: durationLabels[index] ?? null,
-      verses: null,
+      verses: verseCount(index),
     })),
   );
+  // Told only when the verse changes; the lock screen's title is written again only then.
+  onVerse(({ timed, verse, count }) => {
+    const known = timed && verse !== null && count !== null;
+    VantrelRemote.feed("verse", known ? { verse, verses: count } : null);
+    VantrelRemote.updateMetadata();
+  });
 }

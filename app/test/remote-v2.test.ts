@@ -93,7 +93,7 @@ describe.each(["android", "ios"])("a version 2 host (%s)", (kind) => {
       name: "78. An-Naba",
       subtitle: "Berita Besar",
       duration: "04:01",
-      verses: null,
+      verses: 40,
       kept: false,
     });
     // Opened as a plain page without its worker: no downloads to tell of.
