@@ -24,9 +24,10 @@ export interface StaticServerOptions {
   host?: string;
   /**
    * Milliseconds to wait before each 16 KB of a file's body, by request path (0: none): a slow
-   * network, for tests that watch a transfer under way.
+   * network, for tests that watch a transfer under way. With `bytes`, the body comes in parts
+   * of that size instead.
    */
-  pace?: (urlPath: string) => number;
+  pace?: (urlPath: string) => number | { delay: number; bytes: number };
 }
 
 const TYPES: Record<string, string> = {
@@ -115,7 +116,7 @@ async function handle(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
-  pace?: (urlPath: string) => number,
+  pace?: StaticServerOptions["pace"],
 ): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.setHeader("Allow", "GET, HEAD");
@@ -154,9 +155,10 @@ async function handle(
     res.end();
     return;
   }
-  const stream = createReadStream(path, { start, end, highWaterMark: 16 * 1024 });
+  const asked = pace?.(req.url ?? "/") ?? 0;
+  const { delay, bytes } = typeof asked === "number" ? { delay: asked, bytes: 16 * 1024 } : asked;
+  const stream = createReadStream(path, { start, end, highWaterMark: bytes });
   stream.on("error", () => res.destroy());
-  const delay = pace?.(req.url ?? "/") ?? 0;
   if (delay > 0) stream.pipe(paced(delay)).pipe(res);
   else stream.pipe(res);
 }

@@ -15,8 +15,8 @@ export interface Site {
   readonly url: string;
   /** Audio paths asked for, in order. */
   readonly audioRequests: string[];
-  /** Milliseconds before each 16 KB of an audio file (0: full speed). */
-  audioPace: number;
+  /** Milliseconds before each 16 KB of an audio file (0: full speed), or before each part of the size given. */
+  audioPace: number | { delay: number; bytes: number };
   /** The server goes away: connections are refused. */
   stop(): Promise<void>;
   /** The server answers again, on the same address. */
