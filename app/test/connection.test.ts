@@ -52,34 +52,56 @@ async function noteStatuses(page: Page): Promise<() => Promise<string[]>> {
 }
 
 describe("a connection lost while a track loads", () => {
-  it('says "Trek ini belum diunduh" for a track not kept, and plays on from where it stopped within 5 s of the server\'s return', async () => {
-    site = await serveSite();
-    const served = site;
-    const page = await openWithWorker(browser, served);
-    // Slow, so that the server goes while the track loads; from a place into the track.
-    served.audioPace = { delay: 400, bytes: 8_192 };
-    await page.locator("#next").tap();
-    await page.evaluate(() => Vantrel.setSongPlayedSeconds(60));
-    await expect.poll(() => served.audioRequests.length).toBeGreaterThan(0);
-    await page.waitForTimeout(1_000);
-    await served.stop();
-    await page.waitForFunction(
-      () =>
-        document.querySelector("#player-screen .status-title")?.textContent ===
-        "Trek ini belum diunduh",
-      undefined,
-      { timeout: 15_000 },
-    );
-    expect(await statusView(page)).toMatchObject({ retry: true, shown: true });
+  it.each<[string, (site: Site) => Promise<unknown>, (site: Site) => Promise<unknown>]>([
+    [
+      "goes away (connections refused)",
+      (site) => site.stop(),
+      async (site) => {
+        site.audioPace = 0;
+        await site.start();
+      },
+    ],
+    [
+      "stops answering (the transfer and every new request held)",
+      async (site) => {
+        site.audioPace = Number.POSITIVE_INFINITY;
+      },
+      async (site) => {
+        site.audioPace = 0;
+      },
+    ],
+  ])(
+    'the server %s: "Trek ini belum diunduh" for a track not kept, and it plays on from where it stopped within 5 s of the server\'s return',
+    async (_, goAway, comeBack) => {
+      site = await serveSite();
+      const served = site;
+      const page = await openWithWorker(browser, served);
+      // Slow, so that the server goes while the track loads; from a place into the track.
+      served.audioPace = { delay: 400, bytes: 8_192 };
+      await page.locator("#next").tap();
+      await page.evaluate(() => Vantrel.setSongPlayedSeconds(60));
+      await expect
+        .poll(() => served.audioRequests.some((path) => path.includes("078-An-Naba")))
+        .toBe(true);
+      await page.waitForTimeout(1_000);
+      await goAway(served);
+      await page.waitForFunction(
+        () =>
+          document.querySelector("#player-screen .status-title")?.textContent ===
+          "Trek ini belum diunduh",
+        undefined,
+        { timeout: 15_000 },
+      );
+      expect(await statusView(page)).toMatchObject({ retry: true, shown: true });
 
-    served.audioPace = 0;
-    await served.start();
-    const back = Date.now();
-    await waitPlaying(page, TRACK, 60);
-    expect(Date.now() - back).toBeLessThan(5_000);
-    expect(await position(page)).toBeLessThan(70);
-    expect(await statusView(page)).toMatchObject({ status: "idle", retry: false });
-  });
+      await comeBack(served);
+      const back = Date.now();
+      await waitPlaying(page, TRACK, 60);
+      expect(Date.now() - back).toBeLessThan(5_000);
+      expect(await position(page)).toBeLessThan(70);
+      expect(await statusView(page)).toMatchObject({ status: "idle", retry: false });
+    },
+  );
 
   it('leaves a slow connection alone while it brings bytes: "Memuat…" until the track plays', async () => {
     site = await serveSite();

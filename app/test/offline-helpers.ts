@@ -13,9 +13,13 @@ import { PORTRAIT, touchPage } from "./touch-helpers";
 export interface Site {
   /** The base address, ending in "/"; the same after a restart. */
   readonly url: string;
-  /** Audio paths asked for, in order. */
+  /** Audio files fetched (GET requests, not the looks at their headers), in order. */
   readonly audioRequests: string[];
-  /** Milliseconds before each 16 KB of an audio file (0: full speed), or before each part of the size given. */
+  /**
+   * Milliseconds before each 16 KB of an audio file (0: full speed), or before each part of the
+   * size given; Infinity: audio files are not answered, and transfers under way stop, until it
+   * changes.
+   */
   audioPace: number | { delay: number; bytes: number };
   /** The server goes away: connections are refused. */
   stop(): Promise<void>;
@@ -38,11 +42,10 @@ export async function serveSite(folder = DIST): Promise<Site> {
     async start() {
       server = await startStaticServer(folder, {
         port,
-        pace: (path) => {
-          if (!path.includes("/audio/")) return 0;
-          site.audioRequests.push(path);
-          return site.audioPace;
+        requested: (path, method) => {
+          if (method === "GET" && path.includes("/audio/")) site.audioRequests.push(path);
         },
+        pace: (path) => (path.includes("/audio/") ? site.audioPace : 0),
       });
       port = server.port;
       (site as { url: string }).url = server.url;
