@@ -114,7 +114,7 @@ describe("loading", () => {
 
   it('a track that gets no data for 5 s from a server that does not answer says "Koneksi terputus" and offers "Coba lagi"', async () => {
     const page = await touchPage(browser);
-    // The clock is the page's own, so that 15 s pass without being waited for.
+    // The clock is the page's own, so that the seconds pass without being waited for.
     await page.clock.install();
     await page.goto(`${browser.url}index.html`);
     const held: Route[] = [];
@@ -146,6 +146,39 @@ describe("loading", () => {
     for (const route of held) await route.continue().catch(() => {});
     await waitPlaying(page, TRACK, 0.2);
     await waitStatus(page, "idle");
+  });
+
+  it('a track whose server answers but sends nothing stays "Memuat…", and offers "Coba lagi" after 15 s', async () => {
+    const page = await touchPage(browser);
+    await page.clock.install();
+    await page.goto(`${browser.url}index.html`);
+    // The file's headers come at once; its data never does.
+    await page.route(FILE, (route) =>
+      route.request().method() === "HEAD" ? route.continue() : undefined,
+    );
+    await page.locator("#next").tap();
+    await waitStatus(page, "loading");
+    // A second at a time, with a moment between for the server's real answers to arrive.
+    const pass = async (seconds: number) => {
+      for (let second = 0; second < seconds; second++) {
+        await page.clock.runFor(1_000);
+        await page.waitForTimeout(300);
+      }
+    };
+    await pass(6);
+    // The server was asked after the silence and answered: nothing to tell.
+    expect(await statusView(page)).toMatchObject({
+      status: "loading",
+      title: "Memuat…",
+      retry: false,
+    });
+    await pass(10);
+    expect(await statusView(page)).toMatchObject({
+      status: "stalled",
+      title: "Memuat…",
+      retry: true,
+      icons: ["none", "none"],
+    });
   });
 });
 
