@@ -107,7 +107,7 @@ export function setUpPlayStatus(
     };
   }
 
-  /** Something is asked after the server: stop, and the connection counts as found. */
+  /** Stops asking after the server; the connection no longer counts as lost. */
   function stopWaiting(): void {
     stopAsking();
     lost = undefined;
