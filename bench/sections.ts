@@ -4,6 +4,7 @@
  * bench/results/latest.json under its name.
  */
 import type { Browser, Page } from "playwright-core";
+import { firstPicture } from "./first-picture";
 import { hostBridgeSection } from "./host-bridge";
 import { verseFollow } from "./verse-follow";
 
@@ -35,4 +36,4 @@ export interface BenchSection {
   run(context: SectionContext): Promise<SectionResult>;
 }
 
-export const SECTIONS: readonly BenchSection[] = [verseFollow, hostBridgeSection];
+export const SECTIONS: readonly BenchSection[] = [verseFollow, hostBridgeSection, firstPicture];

@@ -3,6 +3,8 @@
  * download: a sheet (the look of the player's sheets of choices) with "Hapus" and "Batal".
  */
 
+import { REPEAT_TAP_MS } from "../common/repeat-tap";
+
 /** A sheet that asks; its answer resolves true for "Hapus". */
 export interface DeleteConfirm {
   ask(title: string, from: HTMLElement): Promise<boolean>;
@@ -63,7 +65,21 @@ export function createDeleteConfirm(): DeleteConfirm {
 
   let answer: ((remove: boolean) => void) | undefined;
   let opener: HTMLElement | undefined;
+  let openedAt = 0;
+  let openerBox: DOMRect | undefined;
   dialog.addEventListener("click", (event) => {
+    // The second tap of a double tap on the row's button lands on the sheet it opened, where
+    // the button is: it answers nothing. (A key's click has no tap count and no place.)
+    const { clientX: x, clientY: y } = event;
+    const repeated =
+      event.detail > 0 &&
+      event.timeStamp - openedAt < REPEAT_TAP_MS &&
+      openerBox !== undefined &&
+      x >= openerBox.left &&
+      x <= openerBox.right &&
+      y >= openerBox.top &&
+      y <= openerBox.bottom;
+    if (repeated) return;
     // A tap on the backdrop reaches the dialog itself: it keeps the track.
     const pressed =
       event.target === dialog ? undefined : (event.target as Element).closest("button");
@@ -85,8 +101,10 @@ export function createDeleteConfirm(): DeleteConfirm {
       if (dialog.open) return Promise.resolve(false);
       text.textContent = `${title} tidak lagi bisa diputar tanpa koneksi.`;
       opener = from;
+      openerBox = from.getBoundingClientRect();
       dialog.returnValue = "keep";
       dialog.showModal();
+      openedAt = performance.now();
       remove.focus();
       return new Promise((resolve) => {
         answer = resolve;

@@ -3,6 +3,7 @@
  * progress and "Tersimpan", and a bar at the top of the list with "Unduh semua", the count of
  * kept tracks with their size, and the notices of the download manager.
  */
+import { actOncePerTap } from "../common/repeat-tap";
 import { createDeleteConfirm } from "./delete-confirm";
 import type { Downloads, TrackState } from "./downloads";
 
@@ -165,6 +166,8 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
   });
 
   const confirm = createDeleteConfirm();
+  // A double tap would start a download and cancel it, or cancel all that "Unduh semua" started.
+  actOncePerTap(".song-download, .download-all");
 
   // One listener for the rows' buttons, which stand beside the rows: a tap on one neither plays
   // nor pauses.

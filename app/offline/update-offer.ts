@@ -51,10 +51,23 @@ function offer(container: HTMLElement, accept: () => void): HTMLElement {
 }
 
 /**
- * Registers the worker; resolves true once it is registered, false where it cannot be (the
- * page then works as it does without one).
+ * Resolves in a task after the page's load event: the worker's precache then fetches nothing
+ * that the first render waits for, and runs in no task of the start-up.
+ */
+function afterLoad(): Promise<void> {
+  return new Promise((done) => {
+    const later = () => setTimeout(done);
+    if (document.readyState === "complete") later();
+    else window.addEventListener("load", later, { once: true });
+  });
+}
+
+/**
+ * Registers the worker once the page has loaded; resolves true once it is registered, false
+ * where it cannot be (the page then works as it does without one).
  */
 export async function registerWorker(container: HTMLElement): Promise<boolean> {
+  await afterLoad();
   const workbox = new Workbox(WORKER_FILE);
   let accepted = false;
   const box = offer(container, () => {
@@ -70,7 +83,7 @@ export async function registerWorker(container: HTMLElement): Promise<boolean> {
     if (accepted) location.reload();
   });
   try {
-    if (!(await workbox.register())) return false;
+    if (!(await workbox.register({ immediate: true }))) return false;
   } catch {
     return false;
   }
