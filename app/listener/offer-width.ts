@@ -5,10 +5,11 @@
  */
 
 /**
- * At this cover width or less the offer takes its narrow form: standing 12 px in from each of
- * the cover's sides (listener.css), it is then 300 px wide or less.
+ * At this width of its own or less the offer takes its narrow form. It stands 12 px in from the
+ * cover's left and `--resume-end` in from its right (listener.css: clear of "Teks" there).
  */
-const NARROW_COVER_PX = 324;
+const NARROW_OFFER_PX = 300;
+const OFFER_START_PX = 12;
 
 /**
  * Keeps the offer's `is-narrow` class in step with the cover's width, as the observer reports
@@ -18,6 +19,7 @@ export function fitResumeOffer(offer: HTMLElement, cover: HTMLElement): void {
   if (typeof ResizeObserver !== "function") return;
   new ResizeObserver(([entry]) => {
     const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-    offer.classList.toggle("is-narrow", width <= NARROW_COVER_PX);
+    const end = Number.parseFloat(getComputedStyle(offer).getPropertyValue("--resume-end")) || 0;
+    offer.classList.toggle("is-narrow", width - OFFER_START_PX - end <= NARROW_OFFER_PX);
   }).observe(cover);
 }
