@@ -4,12 +4,16 @@
  * only, whatever its width.
  */
 
+/** A phone on its side, as listener.css and landscape.css name it. */
+const SIDEWAYS = "(orientation: landscape) and (max-height: 499.98px)";
+
 /**
- * At this width of its own or less the offer takes its narrow form. It stands 12 px in from the
- * cover's left and `--resume-end` in from its right (listener.css: clear of "Teks" there).
+ * The offer takes its narrow form when it is 300 px wide or less. It stands 12 px in from the
+ * cover's left and, clear of "Teks" (listener.css), 110 px in from its right on an upright
+ * phone, 12 px on one on its side: at these cover widths or less.
  */
-const NARROW_OFFER_PX = 300;
-const OFFER_START_PX = 12;
+const NARROW_COVER_PX = 422;
+const NARROW_SIDEWAYS_COVER_PX = 324;
 
 /**
  * Keeps the offer's `is-narrow` class in step with the cover's width, as the observer reports
@@ -17,9 +21,10 @@ const OFFER_START_PX = 12;
  */
 export function fitResumeOffer(offer: HTMLElement, cover: HTMLElement): void {
   if (typeof ResizeObserver !== "function") return;
+  const sideways = matchMedia(SIDEWAYS);
   new ResizeObserver(([entry]) => {
     const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-    const end = Number.parseFloat(getComputedStyle(offer).getPropertyValue("--resume-end")) || 0;
-    offer.classList.toggle("is-narrow", width - OFFER_START_PX - end <= NARROW_OFFER_PX);
+    const narrowAt = sideways.matches ? NARROW_SIDEWAYS_COVER_PX : NARROW_COVER_PX;
+    offer.classList.toggle("is-narrow", width <= narrowAt);
   }).observe(cover);
 }

@@ -15,8 +15,11 @@ import {
   waitPlaying,
 } from "./app-helpers";
 import {
+  coveredControls,
   LANDSCAPE,
   openTouch,
+  PHONE_SIZES,
+  PLAYER_CONTROLS,
   screenshot,
   statusView,
   touchPage,
@@ -247,6 +250,20 @@ describe("failure", () => {
         expect(await page.evaluate(() => document.activeElement?.id)).toBe("play-pause");
     },
   );
+
+  it("the failure band covers no control at any phone size, and its retry is covered by nothing", async () => {
+    const page = await openTouch(browser);
+    await page.route(FILE, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+    await page.locator("#next").tap();
+    await waitStatus(page, "failed");
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      const name = `${size.width}x${size.height}`;
+      const covered = await coveredControls(page, [...PLAYER_CONTROLS, "#player-screen .retry"]);
+      expect({ name, covered }).toEqual({ name, covered: [] });
+      await screenshot(page, `failure-band-${name}`);
+    }
+  });
 
   it("next and previous go on working, and the failed track's own play controls retry it (landscape)", async () => {
     const page = await openTouch(browser, LANDSCAPE);
