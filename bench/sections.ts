@@ -4,6 +4,7 @@
  * bench/results/latest.json under its name.
  */
 import type { Browser, Page } from "playwright-core";
+import { SECTION_LOOP_END } from "./section-loop-end";
 
 /** What a section is given to measure with. */
 export interface SectionContext {
@@ -33,4 +34,4 @@ export interface BenchSection {
   run(context: SectionContext): Promise<SectionResult>;
 }
 
-export const SECTIONS: readonly BenchSection[] = [];
+export const SECTIONS: readonly BenchSection[] = [SECTION_LOOP_END];
