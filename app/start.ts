@@ -5,6 +5,7 @@ import { startListener } from "./listener/listener";
 import { setUpOffline } from "./offline/offline";
 import { startPlayer } from "./player/player";
 import { startRemote } from "./remote/remote";
+import { startRepeat } from "./repeat/repeat";
 import { settings } from "./settings";
 
 Vantrel.init(withPlayableAudio(settings));
@@ -14,5 +15,5 @@ setTimeout(() => {
   startRemote();
   startList();
   startPlayer(setUpOffline());
-  startListener();
+  startRepeat(startListener());
 });
