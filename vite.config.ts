@@ -5,6 +5,8 @@ import { build, defineConfig, type Plugin } from "vite";
 import { compileHint } from "./tools/compile-hint.js";
 import { writeCover } from "./tools/cover-image.js";
 import { songRowsPlugin } from "./tools/song-rows.js";
+import { STAND_IN_RECORD } from "./tools/stand-in-plan.js";
+import { verseCountsPlugin, writeVerseFiles } from "./tools/verse-text.js";
 
 const ROOT = import.meta.dirname;
 const APP = join(ROOT, "app");
@@ -19,8 +21,9 @@ const GRID_SHEET = "grid.css";
 const PAGE_SHEET = "style.css";
 
 /**
- * Copies the asset folders and the grid's sheet into dist/ (placeholders and half-written files
- * left out), and writes the cover from its master.
+ * Copies the asset folders and the grid's sheet into dist/ (placeholders, half-written files and
+ * the stand-ins' record left out), writes the cover from its master, then the verse data
+ * (tools/verse-text.ts), which needs the timing files copied.
  */
 function copyAssets(): Plugin {
   return {
@@ -36,11 +39,13 @@ function copyAssets(): Plugin {
           filter: (path) =>
             !path.endsWith(".gitkeep") &&
             !/\.partial\.[^./]+$/.test(path) &&
-            path !== join(ROOT, COVER),
+            path !== join(ROOT, COVER) &&
+            path !== join(ROOT, STAND_IN_RECORD),
         });
       }
       await writeCover(join(ROOT, COVER), join(DIST, COVER));
       await cp(join(APP, GRID_SHEET), join(DIST, GRID_SHEET));
+      await writeVerseFiles(DIST);
     },
   };
 }
@@ -121,7 +126,7 @@ function appScript(): Plugin {
         root: ROOT,
         publicDir: false,
         logLevel: "warn",
-        plugins: [compileHint()],
+        plugins: [compileHint(), verseCountsPlugin()],
         build: {
           outDir: DIST,
           emptyOutDir: false,

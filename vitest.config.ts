@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
+import { verseCountsPlugin } from "./tools/verse-text";
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [verseCountsPlugin()],
         test: {
           name: "unit",
           environment: "jsdom",

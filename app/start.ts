@@ -7,6 +7,7 @@ import { startPlayer } from "./player/player";
 import { startRemote } from "./remote/remote";
 import { startRepeat } from "./repeat/repeat";
 import { settings } from "./settings";
+import { startVerses } from "./verses/verses";
 
 Vantrel.init(withPlayableAudio(settings));
 // The first song is shown from here on. The rest waits for a task of its own, so that the
@@ -16,4 +17,5 @@ setTimeout(() => {
   startList();
   startPlayer(setUpOffline());
   startRepeat(startListener());
+  startVerses();
 });

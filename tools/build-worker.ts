@@ -17,13 +17,16 @@ const ROOT = join(import.meta.dirname, "..");
 const DIST = join(ROOT, "dist");
 
 /** What the worker precaches, relative to dist/. */
-export const PRECACHE_GLOBS = ["**/*.{html,js,css,svg,jpg,png,webmanifest}"];
+export const PRECACHE_GLOBS = ["**/*.{html,js,css,svg,jpg,png,webmanifest,json,woff2}"];
 /**
- * Left out of the precache: tracks are kept only on request, the installed app's icons are
- * read by the system when it installs, and the rest the page never loads.
+ * Left out of the precache: tracks (and their timing files) are kept only on request, the
+ * installed app's icons are read by the system when it installs, the data files' script twins
+ * serve a file page only, which has no worker, and the rest the page never loads.
  */
 export const PRECACHE_IGNORES = [
   "audio/**",
+  "text/*.js",
+  "package.json",
   "icons/**",
   "types/**",
   "**/*.mjs",

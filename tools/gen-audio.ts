@@ -1,13 +1,16 @@
 /**
  * Writes stand-in recordings for the catalogue of app/settings.ts into audio/: per track an Ogg
  * Vorbis file and its MP3 twin (for web views that cannot play Ogg), both as long as the track's
- * list duration label and holding the same soft pattern of sine tones. Only missing files are
- * written, so real recordings placed in audio/ are kept; a real Ogg recording without its MP3
- * twin is reported, never given a stand-in twin that would play tones in its place.
+ * list duration label and verse-shaped: one soft phrase of sine tones per verse of the surah,
+ * each followed by a short silence, with the timing file written from the same plan
+ * (tools/stand-in-plan.ts). Only missing files and stand-ins of another plan are written, so
+ * real recordings placed in audio/ are kept, and so are their timing files; a real Ogg
+ * recording without its MP3 twin is reported, never given a stand-in twin that would play tones
+ * in its place.
  *
  * Usage: tsx tools/gen-audio.ts
  */
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { availableParallelism } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -16,6 +19,18 @@ import { isMainThread, parentPort, Worker, workerData } from "node:worker_thread
 import { createMp3Encoder, createOggEncoder } from "wasm-media-encoders";
 import { mp3Twin } from "../app/audio-format";
 import { catalogue, durationLabels } from "../app/settings";
+import { surahOf, timingsAddress } from "../app/verses/verse-files";
+import {
+  planKey,
+  planStandIn,
+  readStandInRecord,
+  STAND_IN_RECORD,
+  type StandInPlan,
+  type StandInRecord,
+  standInFiles,
+  timingsText,
+} from "./stand-in-plan";
+import { readChapter } from "./verse-text";
 
 /**
  * The catalogue's audio files with their list duration labels, in catalogue order, as the app's
@@ -45,8 +60,9 @@ interface Job {
   /** The Ogg file; its MP3 twin is written beside it when `twin` is set. */
   file: string;
   twin: boolean;
-  seconds: number;
-  seed: number;
+  plan: StandInPlan;
+  /** Whether the timing file is written too: a real one found there is never replaced. */
+  timings: boolean;
 }
 
 /** Seconds of an "mm:ss" label. */
@@ -70,10 +86,10 @@ function rng(seed: number): () => number {
 /** Major pentatonic around A3 to A4: no interval between two notes sounds harsh. */
 const SCALE = [220, 246.94, 277.18, 329.63, 369.99, 440, 493.88];
 
-/** The PCM samples of one track: notes with soft attacks and long releases, and a faded start and end. */
-function synthesize(seconds: number, seed: number): Float32Array {
-  const total = Math.round(seconds * SAMPLE_RATE);
-  const pcm = new Float32Array(total);
+/** The PCM samples of one phrase: notes with soft attacks and long releases, and a faded start and end. */
+function synthesize(seconds: number, seed: number, pcm: Float32Array, offset: number): void {
+  const total = Math.min(Math.round(seconds * SAMPLE_RATE), pcm.length - offset);
+  if (total <= 0) return;
   const next = rng(seed * 2_654_435_761);
   let start = 0;
   while (start < total) {
@@ -87,16 +103,25 @@ function synthesize(seconds: number, seed: number): Float32Array {
       const rise = k < attack ? k / attack : 1;
       const fall = Math.exp(-2.2 * t);
       const tone = Math.sin(2 * Math.PI * freq * t) + 0.25 * Math.sin(4 * Math.PI * freq * t);
-      pcm[i] += 0.12 * rise * fall * tone;
+      pcm[offset + i] += 0.12 * rise * fall * tone;
     }
     // Notes overlap a little so the pattern flows instead of ticking.
     start += Math.round(length * (0.7 + next() * 0.2));
   }
-  const fade = Math.min(Math.round(0.5 * SAMPLE_RATE), Math.floor(total / 2));
+  const fade = Math.min(Math.round(0.3 * SAMPLE_RATE), Math.floor(total / 2));
   for (let i = 0; i < fade; i++) {
-    pcm[i] *= i / fade;
-    pcm[total - 1 - i] *= i / fade;
+    pcm[offset + i] *= i / fade;
+    pcm[offset + total - 1 - i] *= i / fade;
   }
+}
+
+/** The samples of a whole stand-in: each verse's phrase at its place, silence between them. */
+function synthesizePlan(plan: StandInPlan): Float32Array {
+  const pcm = new Float32Array(Math.round(plan.seconds * SAMPLE_RATE));
+  plan.verses.forEach((verse, at) => {
+    const offset = Math.round((verse.from / 1000) * SAMPLE_RATE);
+    synthesize(verse.sound / 1000, plan.seed * 1000 + at, pcm, offset);
+  });
   return pcm;
 }
 
@@ -128,7 +153,7 @@ function partialName(file: string): string {
 
 /** Encodes one track, and its MP3 twin when asked, from the same samples. */
 async function generate(job: Job): Promise<void> {
-  const pcm = synthesize(job.seconds, job.seed);
+  const pcm = synthesizePlan(job.plan);
   const ogg = await createOggEncoder();
   ogg.configure({ channels: 1, sampleRate: SAMPLE_RATE, vbrQuality: VBR_QUALITY });
   await writeWhole(job.file, encodeAll(ogg, pcm));
@@ -138,9 +163,15 @@ async function generate(job: Job): Promise<void> {
   await writeWhole(mp3Twin(job.file), encodeAll(mp3, pcm));
 }
 
+/** Encodes one track and writes its timing file when asked; the timing file comes last. */
+async function generateWithTimings(job: Job): Promise<void> {
+  await generate(job);
+  if (job.timings) await writeWhole(timingsAddress(job.file), Buffer.from(timingsText(job.plan)));
+}
+
 /** Runs jobs one after another. */
 async function runAll(jobs: Job[]): Promise<void> {
-  for (const job of jobs) await generate(job);
+  for (const job of jobs) await generateWithTimings(job);
 }
 
 /** Spreads the jobs over a few worker threads, longest first, and waits for all of them. */
@@ -148,10 +179,10 @@ async function runInWorkers(jobs: Job[]): Promise<void> {
   const count = Math.min(6, Math.max(1, availableParallelism() - 1), jobs.length);
   const shares: Job[][] = Array.from({ length: count }, () => []);
   const load = new Array<number>(count).fill(0);
-  for (const job of [...jobs].sort((a, b) => b.seconds - a.seconds)) {
+  for (const job of [...jobs].sort((a, b) => b.plan.seconds - a.plan.seconds)) {
     const lightest = load.indexOf(Math.min(...load));
     shares[lightest].push(job);
-    load[lightest] += job.seconds;
+    load[lightest] += job.plan.seconds;
   }
   await Promise.all(
     shares.map(
@@ -171,18 +202,50 @@ async function runInWorkers(jobs: Job[]): Promise<void> {
   );
 }
 
+/** The stand-in plan of the catalogue track at `index`, from its surah's text. */
+async function trackPlan(file: string, label: string, index: number): Promise<StandInPlan> {
+  const surah = surahOf(file);
+  if (surah === null) throw new Error(`catalogue file ${file} names no surah`);
+  const chapter = await readChapter(surah);
+  const lengths = chapter.verses.map((verse) => verse.text.length);
+  return planStandIn(surah, labelSeconds(label), index + 1, lengths);
+}
+
 async function main(): Promise<void> {
   await mkdir(join(ROOT, "audio"), { recursive: true });
+  const record = await readStandInRecord(ROOT);
+  /** Each stand-in's plan key and the files it has. */
+  const keys = new Map<string, { key: string; written: string[] }>();
   const jobs: Job[] = [];
   const withoutTwin: string[] = [];
-  TRACKS.forEach(([file, label], index) => {
-    const twin = !existsSync(join(ROOT, mp3Twin(file)));
-    if (!existsSync(join(ROOT, file))) {
-      jobs.push({ file, twin, seconds: labelSeconds(label), seed: index + 1 });
-    } else if (twin) {
-      withoutTwin.push(file);
+  const at = (file: string) => join(ROOT, file);
+  for (const [index, [file, label]] of TRACKS.entries()) {
+    const plan = await trackPlan(file, label, index);
+    const key = planKey(plan);
+    const twinFile = mp3Twin(file);
+    const timingsFile = timingsAddress(file);
+    const standIn = await standInFiles(ROOT, record, file, twinFile, timingsFile, key);
+    if (!standIn) {
+      // A real recording: it and its timing file are the host's.
+      if (!existsSync(at(twinFile))) withoutTwin.push(file);
+      continue;
     }
-  });
+    keys.set(file, { key, written: standIn.files });
+    if (!standIn.write) continue;
+    jobs.push({
+      file,
+      twin: standIn.files.includes(twinFile),
+      plan,
+      timings: standIn.files.includes(timingsFile),
+    });
+  }
+  const keep = async () => {
+    const next: StandInRecord = {};
+    for (const { key, written } of keys.values()) {
+      for (const name of written) next[name] = { key, bytes: statSync(at(name)).size };
+    }
+    await writeFile(at(STAND_IN_RECORD), `${JSON.stringify(next, null, 1)}\n`);
+  };
   if (withoutTwin.length > 0) {
     console.warn(
       `audio: ${withoutTwin.length} Ogg file(s) without an MP3 twin, which web views without Ogg cannot play: ` +
@@ -191,6 +254,7 @@ async function main(): Promise<void> {
     );
   }
   if (jobs.length === 0) {
+    await keep();
     console.log("audio: all catalogue files present");
     return;
   }
@@ -201,13 +265,14 @@ async function main(): Promise<void> {
     // Leave no temporary files behind a failed run.
     await Promise.all(
       jobs.flatMap((job) =>
-        [job.file, mp3Twin(job.file)].map((file) =>
+        [job.file, mp3Twin(job.file), timingsAddress(job.file)].map((file) =>
           rm(partialName(join(ROOT, file)), { force: true }),
         ),
       ),
     );
     throw error;
   }
+  await keep();
   const took = ((performance.now() - began) / 1000).toFixed(1);
   const files = jobs.reduce((count, job) => count + (job.twin ? 2 : 1), 0);
   console.log(`audio: wrote ${files} stand-in file(s) in ${took} s`);

@@ -23,6 +23,9 @@ export interface Place {
   position: number;
   /** Seconds of the track played since the place was made: a place barely listened to is a glance. */
   listened: number;
+  /** For a track with verse timings, the verse being recited there and the second it starts at. */
+  verse?: number;
+  verseStart?: number;
 }
 
 export interface ListenerRecord {
@@ -40,10 +43,11 @@ export interface ListenerRecord {
   repeat?: RepeatChoices;
 }
 
-/** A place to resume from: a track and a number of seconds into it. */
+/** A place to resume from: a track and a number of seconds into it, at the start of `verse` when known. */
 export interface ResumePoint {
   track: number;
   position: number;
+  verse?: number;
 }
 
 /** What a first start has: no places, normal speed, no repeat, half volume, in list order. */
@@ -71,7 +75,13 @@ function readPlace(data: unknown, trackLengths: readonly number[]): Place | null
   if (typeof track !== "number" || !Number.isInteger(track)) return null;
   if (track < 0 || track >= trackLengths.length) return null;
   if (!isCount(position) || position > trackLengths[track] + LENGTH_TOLERANCE) return null;
-  return { track, position, listened: isCount(listened) ? listened : 0 };
+  const place: Place = { track, position, listened: isCount(listened) ? listened : 0 };
+  // A verse is kept only with a start that lies at or before the place.
+  const { verse, verseStart } = data as Record<string, unknown>;
+  if (Number.isInteger(verse) && (verse as number) >= 1 && isCount(verseStart)) {
+    if (verseStart <= position) Object.assign(place, { verse, verseStart });
+  }
+  return place;
 }
 
 /**
@@ -149,18 +159,20 @@ export function withoutPlace(places: readonly Place[], track: number): Place[] {
 }
 
 /**
- * Where a place invites the listener to go on: its track at the whole second, or the next
- * track from the start when it is within its track's last seconds. Null when that is where
- * the player starts anyway.
+ * Where a place invites the listener to go on: its track at the start of its verse, else at the
+ * whole second, or the next track from the start when it is within its track's last seconds.
+ * Null when that is where the player starts anyway.
  */
 function placePoint(place: Place, trackLengths: readonly number[]): ResumePoint | null {
-  const { track, position } = place;
+  const { track, position, verse, verseStart } = place;
   // Whole seconds, as the offer shows them.
   const at = Math.floor(position);
-  const point =
+  const point: ResumePoint =
     at >= trackLengths[track] - NEAR_END_SECONDS
       ? { track: (track + 1) % trackLengths.length, position: 0 }
-      : { track, position: at };
+      : verse !== undefined && verseStart !== undefined
+        ? { track, position: verseStart, verse }
+        : { track, position: at };
   return point.track === 0 && point.position === 0 ? null : point;
 }
 

@@ -1,6 +1,7 @@
 /** Resume: the offer to go on where the listener was, and the saving of their place in every track. */
 import { clockText } from "../common/clock-text";
 import { pageElement } from "../common/page-element";
+import { verseAtSeconds } from "../verses/verse-now";
 import { type Place, type ResumePoint, withoutPlace, withPlace } from "./resume-record";
 
 /** While playing, the places are saved at most this often. */
@@ -56,7 +57,10 @@ export function startResume(
       if (step > 0 && step <= LISTENING_STEP_SECONDS) listened += step;
     }
     seen = { track, position };
-    if (position > 0) places = withPlace(places, { track, position, listened });
+    if (position <= 0) return;
+    const at = verseAtSeconds(track, position);
+    const verse = at ? { verse: at.verse, verseStart: at.start } : {};
+    places = withPlace(places, { track, position, listened, ...verse });
   };
 
   /** Takes the offer away; a focus on it goes to the play/pause button instead of the page. */
@@ -69,7 +73,8 @@ export function startResume(
 
   if (offered) {
     const name = Vantrel.getSongByIndex(offered.track)?.name ?? "";
-    pageElement("resume-track").textContent = name;
+    pageElement("resume-track").textContent =
+      offered.verse === undefined ? name : `${name}, ayat ${offered.verse}`;
     pageElement("resume-time").textContent = clockText(offered.position);
     offer.hidden = false;
     resume.addEventListener("click", () => {

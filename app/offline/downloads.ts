@@ -3,6 +3,7 @@
  * once all of it has arrived. Downloads go on whatever screen is shown; one that loses the
  * connection waits and starts again by itself when the connection comes back.
  */
+import { timingsAddress } from "../verses/verse-files";
 import { askToPersist, checkRoom, isStorageFull } from "./storage-room";
 import { forget, keep, readKept, trackAddress } from "./track-store";
 
@@ -59,6 +60,8 @@ class BadAnswerError extends Error {}
 /** Starts the manager for the catalogue's track addresses (by song index). */
 export function createDownloads(urls: readonly string[]): Downloads {
   const addresses = urls.map(trackAddress);
+  /** Each track's verse timings, kept with it so that it follows its verses offline too. */
+  const timings = addresses.map(timingsAddress);
   const states: TrackState[] = urls.map(() => ({ kind: "none" }));
   const running = new Map<number, AbortController>();
   const queue: number[] = [];
@@ -100,9 +103,17 @@ export function createDownloads(urls: readonly string[]): Downloads {
     if (received === 0 || (expected && received !== expected)) throw new BadAnswerError("short");
     const file = new Blob(parts as BlobPart[], { type: answer.headers.get("Content-Type") ?? "" });
     await checkRoom(file.size);
+    const verses = await fetchTimings(index, signal);
     if (signal.aborted) throw signal.reason;
+    if (verses) await keep(timings[index], verses, "application/json");
     await keep(addresses[index], file, file.type || "audio/ogg");
     return file.size;
+  }
+
+  /** The track's timing file, or null for a track without one; no answer fails the download. */
+  async function fetchTimings(index: number, signal: AbortSignal): Promise<Blob | null> {
+    const answer = await fetch(timings[index], { signal, cache: "no-store" });
+    return answer.status === 200 ? answer.blob() : null;
   }
 
   /** Starts queued tracks while there is room among the running ones. */
@@ -220,6 +231,7 @@ export function createDownloads(urls: readonly string[]): Downloads {
     async remove(index) {
       if (!known(index) || states[index].kind !== "kept") return;
       await forget(addresses[index]);
+      await forget(timings[index]);
       set(index, { kind: "none" });
     },
     downloadAll() {

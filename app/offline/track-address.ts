@@ -8,8 +8,8 @@ export const WORKER_FILE = "sw.js";
 
 /**
  * Whether a path is one of the site's audio files (the only addresses kept on request): an Ogg
- * file, or the MP3 twin a web view without Ogg plays instead.
+ * file, the MP3 twin a web view without Ogg plays instead, or the timing file kept with them.
  */
 export function isTrackPath(pathname: string): boolean {
-  return /\/audio\/[^/]+\.(ogg|mp3)$/.test(pathname);
+  return /\/audio\/[^/]+\.(ogg|mp3|timings\.json)$/.test(pathname);
 }

@@ -4,7 +4,7 @@ import { bindChoiceSheet } from "../common/choice-sheet";
 import { clockText } from "../common/clock-text";
 import { pageElement } from "../common/page-element";
 import type { ListenerStore } from "../listener/listener";
-import { writeDebugMessage } from "./debug-message";
+import { writeDebugMessage } from "../verses/debug-message";
 import { FRESH_CHOICES, loopCount, type RepeatChoices } from "./repeat-choices";
 import { publishRepetition, type Repetition, repetitionText } from "./repeat-now";
 import { choiceGroups } from "./repeat-sheet";

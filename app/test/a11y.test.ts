@@ -44,6 +44,26 @@ describe("accessibility", () => {
       },
     ],
     [
+      "the verse view of a track playing, its verse marked",
+      async (page) => {
+        await page.locator("#next").tap();
+        await page.getByRole("button", { name: "Teks", exact: true }).tap();
+        await page.getByRole("button", { name: "Putar ayat 3", exact: true }).tap();
+        await page.locator('#verse-list [aria-current="true"]').waitFor();
+      },
+    ],
+    [
+      "the verse view of a track without timings",
+      async (page) => {
+        await page.route("**/audio/080-Abasa.timings.json", (route) =>
+          route.fulfill({ status: 404 }),
+        );
+        await page.evaluate(() => Vantrel.playSongAtIndex(3));
+        await page.getByRole("button", { name: "Teks", exact: true }).tap();
+        await page.locator("#verse-list .verse").first().waitFor();
+      },
+    ],
+    [
       "the list screen with its download buttons, one track kept",
       async (page) => {
         await waitOffline(page);

@@ -111,8 +111,8 @@ describe("downloads", () => {
 
   it("stop the rest of Unduh semua when the storage is full", async () => {
     let calls = 0;
-    vi.stubGlobal("fetch", async () => {
-      calls++;
+    vi.stubGlobal("fetch", async (url: string) => {
+      if (!url.endsWith(".timings.json")) calls++;
       return answer(FILE);
     });
     store.failPut = new DOMException("full", "QuotaExceededError");
@@ -140,6 +140,10 @@ describe("downloads", () => {
     expect(notices).toEqual([]);
     expect(downloads.isKept(URLS[2])).toBe(true);
     expect(store.entries.has(address(URLS[2]))).toBe(true);
+    // Its timing file is kept with it, and goes with it.
+    expect(store.entries.has(address("audio/c.timings.json"))).toBe(true);
+    await downloads.remove(2);
+    expect(store.entries.size).toBe(0);
   });
 
   it("read back whole kept files only, and drop the entries that are not", async () => {

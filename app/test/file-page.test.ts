@@ -1,5 +1,5 @@
 /** The app opened as a file, as its host opens it from the app's package, with the same-origin policy on. */
-import { cp, mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -81,6 +81,27 @@ describe("the app opened as a file", () => {
     await expect.poll(() => offer.isVisible()).toBe(true);
     expect(await offer.textContent()).toContain(catalogue[4].name);
     expect(browser.errors).toEqual([]);
+  });
+
+  it("shows a track's verses and follows them, from the data files' scripts", async () => {
+    const page = browser.page;
+    await openFile(page);
+    const timings = JSON.parse(
+      await readFile(join(folder, "audio/079-An-Naaziaat.timings.json"), "utf8"),
+    ).verse_timings;
+    await page.evaluate(() => Vantrel.playSongAtIndex(2));
+    await waitPlaying(page, 2, 0.2);
+    await page.getByRole("button", { name: "Teks", exact: true }).tap();
+    await page.evaluate((at) => Vantrel.setSongPlayedSeconds(at), timings[4].timestamp_from / 1000);
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll("#verse-list .verse").length === 46 &&
+        document.querySelector('#verse-list [aria-current="true"]')?.getAttribute("data-verse") ===
+          "5" &&
+        document.getElementById("verse-status")?.textContent === "Ayat 5 dari 46",
+      undefined,
+      { timeout: 10_000 },
+    );
   });
 
   it('says "File tidak ditemukan" for a track whose file the package lacks, and moves on', async () => {

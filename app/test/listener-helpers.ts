@@ -50,15 +50,17 @@ export function textOf(page: Page, selector: string): Promise<string> {
   return page.$eval(selector, (element) => (element.textContent ?? "").replace(/\s+/g, " ").trim());
 }
 
+/** A place as the app stores it; a track with verse timings also keeps its verse and where it starts. */
+export interface StoredPlace {
+  track: number;
+  position: number;
+  listened: number;
+  verse?: number;
+  verseStart?: number;
+}
+
 /** The stored place of track `track`, or undefined when it has none. */
-export async function placeOf(
-  page: Page,
-  track: number,
-): Promise<{ track: number; position: number; listened: number } | undefined> {
-  const places = ((await storedRecord(page))?.places ?? []) as {
-    track: number;
-    position: number;
-    listened: number;
-  }[];
+export async function placeOf(page: Page, track: number): Promise<StoredPlace | undefined> {
+  const places = ((await storedRecord(page))?.places ?? []) as StoredPlace[];
   return places.find((place) => place.track === track);
 }

@@ -13,7 +13,7 @@ import { PORTRAIT, touchPage } from "./touch-helpers";
 export interface Site {
   /** The base address, ending in "/"; the same after a restart. */
   readonly url: string;
-  /** Audio paths asked for, in order. */
+  /** Audio files asked for (Ogg and MP3, not timing files), in order. */
   readonly audioRequests: string[];
   /** Milliseconds before each 16 KB of an audio file (0: full speed). */
   audioPace: number;
@@ -39,7 +39,7 @@ export async function serveSite(folder = DIST): Promise<Site> {
       server = await startStaticServer(folder, {
         port,
         pace: (path) => {
-          if (!path.includes("/audio/")) return 0;
+          if (!/\/audio\/[^/]+\.(ogg|mp3)$/.test(path)) return 0;
           site.audioRequests.push(path);
           return site.audioPace;
         },

@@ -1,6 +1,7 @@
 // Listening without a connection, at phone size with touch: the app opening after its server
 // went away, kept tracks playing and seeking offline, downloads with their progress, cancel,
 // delete, resume and full storage, "Unduh semua", the manifest, and the update after a rebuild.
+import { statSync } from "node:fs";
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,6 +29,8 @@ expectNoPageErrors(browser, FAILED_LOAD);
 
 const NABA = "audio/078-An-Naba.ogg";
 const NAZIAT = "audio/079-An-Naaziaat.ogg";
+/** The bar's size of An-Naba kept alone, from the built file (the stand-ins' sizes follow their plan). */
+const NABA_KEPT = `1 dari 38 tersimpan · ${Math.round(statSync(join(DIST, NABA)).size / 1000)} KB`;
 
 let site: Site | undefined;
 const scratch: string[] = [];
@@ -76,7 +79,7 @@ describe("offline", () => {
       title: "Tarvessa Player",
       styled: "rgb(12, 23, 25)",
       cover: 1000,
-      kept: "1 dari 38 tersimpan · 222 KB",
+      kept: NABA_KEPT,
     });
 
     await openList(page);
@@ -124,6 +127,25 @@ describe("offline", () => {
     await page.locator("#previous").tap();
     await waitPlaying(page, 1, 0.2);
     expect((await statusView(page)).title).toBe("");
+
+    // Its verse view follows as online: the text from the app shell, the timings kept with it.
+    const timings = JSON.parse(
+      await readFile(join(DIST, "audio/078-An-Naba.timings.json"), "utf8"),
+    ).verse_timings;
+    await page.getByRole("button", { name: "Teks", exact: true }).tap();
+    await page.evaluate(
+      (at) => Vantrel.setSongPlayedSeconds(at),
+      timings[19].timestamp_from / 1000,
+    );
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll("#verse-list .verse").length === 40 &&
+        document.querySelector('#verse-list [aria-current="true"]')?.getAttribute("data-verse") ===
+          "20" &&
+        document.getElementById("verse-status")?.textContent === "Ayat 20 dari 40",
+      undefined,
+      { timeout: 10_000 },
+    );
   });
 
   it("keeps and plays offline the MP3 twin where the web view cannot play Ogg", async () => {
@@ -258,9 +280,13 @@ describe("offline", () => {
     );
     expect((await barTexts(page)).count).toMatch(/^38 dari 38 tersimpan · \d+,\d MB$/);
     await expect(page.locator(".download-all").isDisabled()).resolves.toBe(true);
-    expect(
-      await page.evaluate(async () => (await (await caches.open("tarvessa-tracks")).keys()).length),
-    ).toBe(38);
+    // Each with its timing file.
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open("tarvessa-tracks")).keys()).map((request) => request.url),
+    );
+    expect(kept.filter((url) => url.endsWith(".ogg"))).toHaveLength(38);
+    expect(kept.filter((url) => url.endsWith(".timings.json"))).toHaveLength(38);
+    expect(kept).toHaveLength(76);
   });
 
   it("stops a download that does not fit with its notice, and keeps what was kept", async () => {
@@ -280,7 +306,7 @@ describe("offline", () => {
     await waitTrack(page, 2, "none");
     expect(await stored(page, NAZIAT)).toBe(false);
     expect(await stored(page, NABA)).toBe(true);
-    expect((await barTexts(page)).count).toBe("1 dari 38 tersimpan · 222 KB");
+    expect((await barTexts(page)).count).toBe(NABA_KEPT);
   });
 
   it("fetches no audio beyond the first track's on a first visit, and is installable", async () => {

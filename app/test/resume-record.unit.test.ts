@@ -5,6 +5,7 @@ import {
   formatRecord,
   type ListenerRecord,
   labelSeconds,
+  type Place,
   parseRecord,
   RECORD_KEY,
   readRecord,
@@ -48,6 +49,24 @@ describe("reading the stored record", () => {
         ],
       }),
       { places: [{ track: 2, position: 19, listened: 0 }], ...SETTINGS },
+    ],
+    [
+      "a verse kept with its start; one starting past the place, or not a whole number, dropped alone",
+      stored({
+        places: [
+          { ...PLACE, verse: 12, verseStart: 80.25 },
+          { track: 2, position: 9, verse: 3, verseStart: 9.5 },
+          { track: 0, position: 9, verse: 1.5, verseStart: 0 },
+        ],
+      }),
+      {
+        places: [
+          { ...PLACE, verse: 12, verseStart: 80.25 },
+          { track: 2, position: 9, listened: 0 },
+          { track: 0, position: 9, listened: 0 },
+        ],
+        ...SETTINGS,
+      },
     ],
     [
       "a second place of one track: the first, most recent, is kept",
@@ -108,8 +127,12 @@ describe("places", () => {
 });
 
 describe("where a record offers to go on", () => {
-  const at = (track: number, position: number, listened = 30) => ({ track, position, listened });
-  it.each<[string, ReturnType<typeof at>[], [number, number] | null]>([
+  const at = (track: number, position: number, listened = 30): Place => ({
+    track,
+    position,
+    listened,
+  });
+  it.each<[string, Place[], [number, number] | null]>([
     ["no place: nothing", [], null],
     ["in the middle: that track at the whole second", [at(1, 83.6)], [1, 83]],
     ["just before the last 10 s: still that track", [at(1, 230.9)], [1, 230]],
@@ -124,6 +147,16 @@ describe("where a record offers to go on", () => {
       [1, 121],
     ],
     ["only glances: the most recent", [at(0, 3, 3), at(1, 121, 4)], [0, 3]],
+    [
+      "in a verse: that track at the verse's start, to the fraction",
+      [{ ...at(1, 83.6), verse: 12, verseStart: 80.25 }],
+      [1, 80.25],
+    ],
+    [
+      "in a verse near the end: still the next track from the start",
+      [{ ...at(1, 235), verse: 40, verseStart: 229 }],
+      [2, 0],
+    ],
     [
       "a most recent place that leads to the start: the next place that leads somewhere",
       [at(0, 0.8, 0.8), at(1, 121, 4)],

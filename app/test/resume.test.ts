@@ -5,7 +5,15 @@ import { useBrowser } from "../../tools/browser-harness";
 import { clockText } from "../common/clock-text";
 import { catalogue } from "../settings";
 import { expectNoPageErrors, position, view, waitPlaying } from "./app-helpers";
-import { ANDROID, PHONE, placeOf, playTrack, storedRecord, storeRecord } from "./listener-helpers";
+import {
+  ANDROID,
+  PHONE,
+  placeOf,
+  playTrack,
+  type StoredPlace,
+  storedRecord,
+  storeRecord,
+} from "./listener-helpers";
 import { appStarted } from "./touch-helpers";
 
 const browser = useBrowser({ context: PHONE });
@@ -22,6 +30,16 @@ async function offered(page: Page): Promise<string | null> {
     : null;
 }
 
+/** The offer of a kept place: for a track with timings (every stand-in's), its verse and that verse's start. */
+function offerOf(place: StoredPlace | undefined): string {
+  if (!place) return "<no place>";
+  const { track, position, verse, verseStart } = place;
+  const name = catalogue[track].name;
+  return verse === undefined || verseStart === undefined
+    ? `Lanjutkan ${name} ${clockText(position)}`
+    : `Lanjutkan ${name}, ayat ${verse} ${clockText(verseStart)}`;
+}
+
 /** The start the app always makes, offer or not: the first track, loaded and paused. */
 async function expectUsualStart(page: Page): Promise<void> {
   expect(await view(page)).toMatchObject({ index: 0, paused: true, main: "paused", notPaused: [] });
@@ -32,7 +50,7 @@ describe("resume", () => {
     ["the browser's own user agent", undefined],
     ["an Android user agent", ANDROID],
   ])(
-    "after a pause and a reload it offers the track at its position and plays it there (%s)",
+    "after a pause and a reload it offers the track at its verse and plays it from that verse's start (%s)",
     async (_, userAgent) => {
       const page = await browser.newPage({ ...PHONE, userAgent });
       await page.goto(`${browser.url}index.html`);
@@ -42,16 +60,22 @@ describe("resume", () => {
       // The pause is saved when the media element reports it, a moment after the tap.
       await expect.poll(() => storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
       // A busy machine may let a second or so pass between the seek and the pause.
-      const kept = (await placeOf(page, 2))?.position ?? 0;
+      const place = await placeOf(page, 2);
+      const kept = place?.position ?? 0;
       expect(kept).toBeGreaterThanOrEqual(30);
       expect(kept).toBeLessThan(34);
+      // The verse recited there, as the timing file has it.
+      const start = place?.verseStart ?? Number.NaN;
+      expect(start).toBeLessThanOrEqual(kept);
+      expect(kept - start).toBeLessThan(10);
 
       await page.reload();
       await expectUsualStart(page);
-      expect(await offered(page)).toBe(`Lanjutkan ${catalogue[2].name} ${clockText(kept)}`);
+      expect(await offered(page)).toBe(offerOf(place));
+      expect(await offered(page)).toMatch(/, ayat \d+ /);
       await offer(page).tap();
-      await waitPlaying(page, 2, 30.2);
-      expect(await position(page)).toBeLessThan(34);
+      await waitPlaying(page, 2, start);
+      expect(Math.abs((await position(page)) - start)).toBeLessThan(1);
       expect(await view(page)).toMatchObject({
         main: "playing",
         player: [catalogue[2].name, catalogue[2].artist],
@@ -71,9 +95,7 @@ describe("resume", () => {
     const naba = await placeOf(page, 1);
     expect(naba?.listened).toBeGreaterThan(10);
     await page.reload();
-    expect(await offered(page)).toBe(
-      `Lanjutkan ${catalogue[1].name} ${clockText(naba?.position ?? 0)}`,
-    );
+    expect(await offered(page)).toBe(offerOf(naba));
 
     // The big play button plays the track the player shows, Al-Fatihah, for a moment.
     await page.locator("#play-pause").tap();
@@ -82,9 +104,7 @@ describe("resume", () => {
     await expect.poll(() => placeOf(page, 0)).toBeDefined();
     await page.reload();
     expect(await placeOf(page, 1)).toEqual(naba);
-    expect(await offered(page)).toBe(
-      `Lanjutkan ${catalogue[1].name} ${clockText(naba?.position ?? 0)}`,
-    );
+    expect(await offered(page)).toBe(offerOf(naba));
 
     // Played to its end, a track has nothing left to resume; the place of the other stays.
     await playTrack(page, 1, 238);
@@ -105,8 +125,9 @@ describe("resume", () => {
 
     const again = await browser.page.context().newPage();
     await again.goto(`${browser.url}index.html`);
-    expect((await placeOf(again, 3))?.position).toBeGreaterThanOrEqual(20);
-    expect(await offered(again)).toBe(`Lanjutkan ${catalogue[3].name} 00:20`);
+    const place = await placeOf(again, 3);
+    expect(place?.position).toBeGreaterThanOrEqual(20);
+    expect(await offered(again)).toBe(offerOf(place));
   });
 
   it("saves the place every few seconds while playing", async () => {

@@ -51,6 +51,7 @@ function layoutFaults(page: Page, selectors: string[]): Promise<string[]> {
 /** Every control of the player screen: each must be in the window, without scrolling, and easy to hit. */
 const PLAYER_CONTROLS = [
   "#down-header",
+  "#verse-open",
   "#song-played-progress",
   "#sleep-timer",
   "#speed",
@@ -155,6 +156,49 @@ describe("layout", () => {
       expect(await outOfReach(page, LIST_CONTROLS)).toEqual([]);
       expect(await playingRowShown(page)).toBe(true);
       await screenshot(page, `list-${size}`);
+    },
+  );
+});
+
+/** The verse view's controls and the player's that stay on screen beside it. */
+const VERSE_CONTROLS = [
+  "#verse-close",
+  '#verse-list [aria-current="true"] .verse-play',
+  "#song-played-progress",
+  "#previous",
+  "#play-pause",
+  "#next",
+];
+const VERSE_PARTS = ["#verse-close", "#verse-scroll", ".verse-arabic", ".verse-translation"];
+
+describe("the verse view", () => {
+  it.each([
+    ["portrait", SMALL_PORTRAIT],
+    ["portrait", PORTRAIT],
+    ["portrait", TALL_PORTRAIT],
+    ["landscape", SMALL_LANDSCAPE],
+    ["landscape", LANDSCAPE],
+  ])(
+    "%s, %j: fits, its current verse marked, with play/pause, previous and next in reach",
+    async (_, viewport) => {
+      const page = await openTouch(browser, viewport, { reducedMotion: "reduce" });
+      await page.locator("#next").tap();
+      await page.locator("#verse-open").tap();
+      await page.getByRole("button", { name: "Putar ayat 12" }).tap();
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('#verse-list [aria-current="true"]')
+            ?.getAttribute("data-verse") === "12",
+      );
+      await page.locator("#play-pause").tap();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await layoutFaults(page, VERSE_PARTS)).toEqual([]);
+      expect(await outOfReach(page, VERSE_CONTROLS)).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(
+        viewport.height,
+      );
+      await screenshot(page, `verses-${viewport.width}x${viewport.height}`);
     },
   );
 });
