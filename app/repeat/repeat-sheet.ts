@@ -7,6 +7,7 @@ import {
   EACH_COUNTS,
   PAUSES,
   type Pause,
+  RANGE_COUNTS,
   type RepeatChoices,
 } from "./repeat-choices";
 
@@ -73,7 +74,10 @@ export function choiceGroup<T>(
   return { set: check, relabel };
 }
 
-/** The groups of the sheet, each starting from the listener's choices and reporting each change. */
+/**
+ * The groups of the sheet, each starting from the listener's choices and reporting each change;
+ * `unit` names what the longest pause is as long as ("ayat" or "bagian").
+ */
 export function choiceGroups(
   choices: RepeatChoices,
   unit: () => string,
@@ -81,6 +85,9 @@ export function choiceGroups(
 ): { relabel(): void } {
   const each = choiceGroup("repeat-each", EACH_COUNTS, countText, (value) =>
     changed({ each: value }),
+  );
+  const range = choiceGroup("repeat-rounds", RANGE_COUNTS, countText, (value) =>
+    changed({ range: value }),
   );
   const pause = choiceGroup(
     "repeat-pause",
@@ -92,6 +99,7 @@ export function choiceGroups(
     changed({ after: value }),
   );
   each.set(choices.each);
+  range.set(choices.range);
   pause.set(choices.pause);
   after.set(choices.after);
   return { relabel: () => pause.relabel() };

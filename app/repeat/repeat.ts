@@ -1,130 +1,153 @@
-/** Repeat to memorise: the player's control, the sheet's choices kept in the listener's record, the loop started and its progress shown. */
+/**
+ * Repeat to memorise: the player's control and the verse view's buttons open the sheet, whose
+ * choices are kept in the listener's record; "Mulai" starts the section loop over the verses
+ * chosen (a track with timings) or the part marked by time, and its progress is shown and told.
+ */
 import type { LoopPlan, SectionLoopState } from "../../section-loop/vantrel-section-loop";
 import { bindChoiceSheet } from "../common/choice-sheet";
 import { clockText } from "../common/clock-text";
 import { pageElement } from "../common/page-element";
 import type { ListenerStore } from "../listener/listener";
 import { writeDebugMessage } from "../verses/debug-message";
+import { activeVerses, currentVerse, onVerse } from "../verses/verse-now";
 import { FRESH_CHOICES, loopCount, type RepeatChoices } from "./repeat-choices";
 import { publishRepetition, type Repetition, repetitionText } from "./repeat-now";
+import { partMarks } from "./repeat-part";
+import { progressDisplays } from "./repeat-progress";
 import { choiceGroups } from "./repeat-sheet";
+import { verseButtons, versePickers } from "./repeat-verses";
+import { planVerses } from "./verse-plan";
 
-/** The shortest part the sheet offers, as the loop takes it. */
-const SHORTEST_PART = 0.2;
-
-/** A part of the active track marked by time. */
-interface Marks {
-  start?: number;
-  end?: number;
+/** What was started: the verse of each of the loop's sections, none for a part. */
+interface Started {
+  kind: Repetition["kind"];
+  verses: readonly number[];
 }
 
 /** Starts the control, the sheet and the progress, over the listener's stored choices. */
 export function startRepeat(store: ListenerStore): void {
   const open = pageElement<HTMLButtonElement>("repeat-open");
+  const openText = pageElement("repeat-open-text");
   const sheet = pageElement<HTMLDialogElement>("repeat-sheet");
-  const markStart = pageElement<HTMLButtonElement>("repeat-mark-start");
-  const markEnd = pageElement<HTMLButtonElement>("repeat-mark-end");
-  const range = pageElement("repeat-part-range");
   const begin = pageElement<HTMLButtonElement>("repeat-start");
-  const progress = pageElement("repeat-progress");
-  const progressText = pageElement("repeat-progress-text");
-  const stop = pageElement<HTMLButtonElement>("repeat-stop");
+  const eachLabel = pageElement("repeat-each-label");
+  const verseGroup = pageElement("repeat-verses");
+  const partGroup = pageElement("repeat-part");
+  const roundsGroup = pageElement("repeat-rounds-group");
 
   let choices: RepeatChoices = { ...FRESH_CHOICES, ...store.record().repeat };
-  let marks: Marks = {};
+  let started: Started | null = null;
+  // Without timings there is something to start once both marks are set.
+  const marks = partMarks(() => {
+    if (!partGroup.hidden) begin.disabled = marks.part() === null;
+  });
+  const pickers = versePickers();
+  /** The active track's verses, when it has timings: the sheet then repeats verses. */
+  const verses = () => (currentVerse().timed ? activeVerses() : null);
 
-  choiceGroups(
+  const groups = choiceGroups(
     choices,
-    () => "bagian",
+    () => (verses() ? "ayat" : "bagian"),
     (change) => {
       choices = { ...choices, ...change };
       store.remember({ repeat: choices });
     },
   );
 
-  /** The marks and what they allow: an end at least the shortest part after the start. */
-  const showMarks = () => {
-    const { start, end } = marks;
-    const at = Vantrel.getSongPlayedSeconds();
-    range.textContent =
-      start === undefined
-        ? ""
-        : `${clockText(start)} – ${end === undefined ? "…" : clockText(end)}`;
-    markEnd.disabled = start === undefined || at < start + SHORTEST_PART;
-    begin.disabled = start === undefined || end === undefined;
+  /** The control's name follows the active track: verses where it has timings, a part otherwise. */
+  const name = () => {
+    openText.textContent = verses() ? "Ulangi ayat" : "Ulangi bagian";
+  };
+  onVerse(name);
+  name();
+
+  /** Sets the sheet out for the active track, its verses starting at `verse`. */
+  const prepare = (verse: number | null) => {
+    const timed = verses();
+    verseGroup.hidden = !timed;
+    roundsGroup.hidden = !timed;
+    partGroup.hidden = timed !== null;
+    eachLabel.textContent = timed ? "Setiap ayat" : "Berapa kali";
+    groups.relabel();
+    begin.disabled = false;
+    if (timed) pickers.fill(timed.length, verse ?? currentVerse().verse ?? 1);
+    else marks.show();
   };
 
-  markStart.addEventListener("click", () => {
-    const at = Vantrel.getSongPlayedSeconds();
-    marks = {
-      start: at,
-      end: marks.end !== undefined && marks.end >= at + SHORTEST_PART ? marks.end : undefined,
+  /** The loop's plan for what the sheet holds, or null with the reason written. */
+  const plan = (): { plan: LoopPlan; started: Started } | null => {
+    const timed = verses();
+    if (timed) {
+      const planned = planVerses(timed, { ...pickers.range(), ...choices });
+      if (typeof planned === "string") {
+        writeDebugMessage(`Tarvessa Player: the verses were not repeated: ${planned}`);
+        return null;
+      }
+      return { plan: planned.plan, started: { kind: "verses", verses: planned.verses } };
+    }
+    const part = marks.part();
+    if (!part) return null;
+    return {
+      plan: {
+        sections: [{ ...part, times: loopCount(choices.each) }],
+        pause: choices.pause === "length" ? "section" : choices.pause,
+        after: choices.after === "stop" ? "pause" : "continue",
+      },
+      started: { kind: "part", verses: [] },
     };
-    showMarks();
-  });
-  markEnd.addEventListener("click", () => {
-    const at = Vantrel.getSongPlayedSeconds();
-    if (marks.start !== undefined && at >= marks.start + SHORTEST_PART)
-      marks = { ...marks, end: at };
-    showMarks();
-  });
+  };
 
-  /** Starts the loop over the marked part with the choices. */
   const start = () => {
-    const { start: from, end: to } = marks;
-    if (from === undefined || to === undefined) return;
-    const plan: LoopPlan = {
-      sections: [{ from, to, times: loopCount(choices.each) }],
-      pause: choices.pause === "length" ? "section" : choices.pause,
-      after: choices.after === "stop" ? "pause" : "continue",
-    };
-    if (!VantrelSectionLoop.play(Vantrel, plan)) {
+    const chosen = plan();
+    if (!chosen) return;
+    started = chosen.started;
+    if (!VantrelSectionLoop.play(Vantrel, chosen.plan)) {
+      started = null;
+      const [{ from, to }] = chosen.plan.sections;
       writeDebugMessage(
-        `Tarvessa Player: the part ${clockText(from)} – ${clockText(to)} was not repeated`,
+        `Tarvessa Player: ${clockText(from)} – ${clockText(to)} was not repeated (see above)`,
       );
     }
   };
 
-  bindChoiceSheet(open, sheet, (option) => {
+  // Set out before the sheet opens, so that its focus lands on what is offered.
+  open.addEventListener("click", () => prepare(null));
+  const openFrom = bindChoiceSheet(open, sheet, (option) => {
     if (option === begin) start();
   });
-  open.addEventListener("click", showMarks);
+  verseButtons((verse, button) => {
+    prepare(verse);
+    openFrom(button);
+  });
+  // The sheet keeps the end mark's offer in step with the position while it is open.
+  Vantrel.on("position_change", () => {
+    if (sheet.open && partGroup.hidden === false) marks.show();
+  });
 
+  const show = progressDisplays(() => VantrelSectionLoop.stop());
   /** The repetition as the app shows it, from the loop's state. */
-  const repetition = (state: SectionLoopState): Repetition => {
+  const repetition = (state: SectionLoopState, what: Started): Repetition => {
     const where = {
-      kind: "part" as const,
-      verse: null,
+      kind: what.kind,
+      verse: what.verses[state.section] ?? null,
       repetition: state.repetition,
       times: Number.isFinite(state.times) ? state.times : null,
       round: state.round,
       rounds: Number.isFinite(state.rounds) ? state.rounds : null,
     };
-    return {
-      ...where,
-      from: state.from,
-      to: state.to,
-      phase: state.phase,
-      text: repetitionText(where),
-    };
+    const { from, to, phase } = state;
+    return { ...where, from, to, phase, text: repetitionText(where) };
   };
-
   VantrelSectionLoop.onChange((state) => {
-    const now = state ? repetition(state) : null;
+    if (!state) started = null;
+    const now = state && started ? repetition(state, started) : null;
     publishRepetition(now);
-    progress.hidden = now === null;
-    open.hidden = now !== null;
-    if (now && progressText.textContent !== now.text) progressText.textContent = now.text;
+    show(now);
   });
-  stop.addEventListener("click", () => VantrelSectionLoop.stop());
-
-  // Marks belong to the track they were made on.
-  Vantrel.on("song_change", () => {
-    marks = {};
-    showMarks();
+  // A repetition started from the sheet: the focus goes to its stop button, the opener gone.
+  sheet.addEventListener("close", () => {
+    if (!open.hidden) return;
+    const stops = document.querySelectorAll<HTMLButtonElement>(".repeat-progress .repeat-stop");
+    [...stops].find((button) => button.offsetParent !== null)?.focus();
   });
-  Vantrel.on("position_change", () => {
-    if (sheet.open) showMarks();
-  });
-  showMarks();
 }

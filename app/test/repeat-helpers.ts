@@ -10,6 +10,9 @@ export interface LoopReport {
   t: number;
   phase: "playing" | "resting" | "held" | null;
   repetition?: number;
+  /** The section of the loop, from 0: for verses, the place of the verse in the range. */
+  section?: number;
+  round?: number;
   ended?: string;
   speed: number;
 }
@@ -25,6 +28,8 @@ export async function recordLoop(page: Page): Promise<void> {
         t: performance.now(),
         phase: state?.phase ?? null,
         repetition: state?.repetition,
+        section: state?.section,
+        round: state?.round,
         ended,
         speed: Vantrel.audio().playbackRate,
       }),
@@ -50,18 +55,25 @@ export function loopRecord(page: Page): Promise<{ reports: LoopReport[]; pausedA
 /** Waits for a report of the loop that matches, in the page. */
 export async function waitReport(
   page: Page,
-  match: { phase: LoopReport["phase"]; repetition?: number },
-  timeout = 20_000,
+  match: { phase: LoopReport["phase"]; repetition?: number; section?: number },
+  timeout = 40_000,
 ): Promise<void> {
   await page.waitForFunction(
-    ({ phase, repetition }) =>
+    ({ phase, repetition, section }) =>
       (window as unknown as { loopReports: LoopReport[] }).loopReports.some(
         (report) =>
-          report.phase === phase && (repetition === undefined || report.repetition === repetition),
+          report.phase === phase &&
+          (repetition === undefined || report.repetition === repetition) &&
+          (section === undefined || report.section === section),
       ),
     match,
     { timeout },
   );
+}
+
+/** Makes every track one without timings: its timing file is not there. */
+export async function withoutTimings(page: Page): Promise<void> {
+  await page.route("**/*.timings.*", (route) => route.fulfill({ status: 404, body: "" }));
 }
 
 /**

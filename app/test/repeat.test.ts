@@ -3,9 +3,10 @@
  * its pause, what ends or holds it (the stop button, a change of track, the speed, the sleep
  * timer), the progress shown, and the choices kept across a reload.
  */
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
-import { expectNoPageErrors, position, waitPlaying } from "./app-helpers";
+import { expectNoPageErrors, FAILED_LOAD, position, waitPlaying } from "./app-helpers";
 import { choose, PHONE, storedRecord, textOf } from "./listener-helpers";
 import {
   begin,
@@ -15,10 +16,12 @@ import {
   recordLoop,
   restLengths,
   waitReport,
+  withoutTimings,
 } from "./repeat-helpers";
 
 const browser = useBrowser({ context: PHONE });
-expectNoPageErrors(browser);
+// The tracks without timings are made so by their timing files failing to load.
+expectNoPageErrors(browser, FAILED_LOAD);
 
 /** The part's end is where each pass paused: never later than a few hundredths past it. */
 function expectEndsAt(pausedAt: number[], end: number): void {
@@ -28,9 +31,16 @@ function expectEndsAt(pausedAt: number[], end: number): void {
   }
 }
 
-describe("a part marked by time", () => {
+/** The app with every track one without timings. */
+async function openWithoutTimings(): Promise<Page> {
+  await withoutTimings(browser.page);
+  return browser.open();
+}
+
+describe("a part marked by time, on a track without timings", () => {
   it("plays three times with a pause of 1 detik after each, then Lanjutkan plays on", async () => {
-    const page = await browser.open();
+    const page = await openWithoutTimings();
+    await page.getByRole("button", { name: "Ulangi bagian" }).waitFor();
     await markPart(page, 0, 5, 7);
     await recordLoop(page);
     expect(await textOf(page, "#repeat-part-range")).toBe("00:05 – 00:07");
@@ -38,9 +48,13 @@ describe("a part marked by time", () => {
     await pick(page, "Jeda", "1 detik");
     await pick(page, "Setelah selesai", "Lanjutkan");
     await begin(page);
-    expect(await textOf(page, "#repeat-progress-text")).toBe("Bagian · ulangan 1 dari 3");
+    expect(await textOf(page, "#repeat-progress .repeat-progress-text")).toBe(
+      "Bagian · ulangan 1 dari 3",
+    );
     await waitReport(page, { phase: "playing", repetition: 2 });
-    expect(await textOf(page, "#repeat-progress-text")).toBe("Bagian · ulangan 2 dari 3");
+    expect(await textOf(page, "#repeat-progress .repeat-progress-text")).toBe(
+      "Bagian · ulangan 2 dari 3",
+    );
     await waitReport(page, { phase: null });
     const { reports, pausedAt } = await loopRecord(page);
     expect(reports.filter((r) => r.phase === "playing").map((r) => r.repetition)).toEqual([
@@ -58,7 +72,7 @@ describe("a part marked by time", () => {
   });
 
   it("pauses as long as the part with Sepanjang bagian, and Berhenti pauses at its end", async () => {
-    const page = await browser.open();
+    const page = await openWithoutTimings();
     await markPart(page, 0, 4, 6.5);
     await recordLoop(page);
     await pick(page, "Berapa kali", "2");
@@ -77,7 +91,7 @@ describe("a part marked by time", () => {
   });
 
   it("keeps its end at a speed of 1,5× chosen while it repeats, and Hentikan pengulangan lets it play on", async () => {
-    const page = await browser.open();
+    const page = await openWithoutTimings();
     await markPart(page, 0, 5, 8);
     await recordLoop(page);
     await pick(page, "Berapa kali", "Terus");
@@ -88,16 +102,19 @@ describe("a part marked by time", () => {
     const { reports, pausedAt } = await loopRecord(page);
     expectEndsAt(pausedAt, 8);
     expect(reports.filter((r) => r.phase === "playing").at(-1)?.speed).toBe(1.5);
-    expect(await textOf(page, "#repeat-progress-text")).toBe("Bagian · ulangan 3");
+    expect(await textOf(page, "#repeat-progress .repeat-progress-text")).toBe("Bagian · ulangan 3");
 
-    await page.locator("#repeat-stop").tap();
+    await page
+      .locator("#repeat-progress")
+      .getByRole("button", { name: "Hentikan pengulangan" })
+      .tap();
     await waitReport(page, { phase: null });
     expect(await page.locator("#repeat-progress").isHidden()).toBe(true);
     await waitPlaying(page, 0, 8.5);
   });
 
   it("ends on the next track, which plays as usual", async () => {
-    const page = await browser.open();
+    const page = await openWithoutTimings();
     await markPart(page, 0, 5, 8);
     await recordLoop(page);
     await begin(page);
@@ -112,7 +129,7 @@ describe("a part marked by time", () => {
 describe("the sleep timer", () => {
   it("wins over a repetition when it ends in the pause between two passes", async () => {
     await browser.page.clock.install();
-    const page = await browser.open();
+    const page = await openWithoutTimings();
     await choose(page, "sleep-timer", "15 menit");
     await markPart(page, 0, 5, 6);
     await recordLoop(page);
@@ -135,7 +152,7 @@ describe("the sleep timer", () => {
 
 describe("the sheet's choices", () => {
   it("are kept in the listener's record and shown checked after a reload", async () => {
-    const page = await browser.open();
+    const page = await openWithoutTimings();
     await page.locator("#repeat-open").tap();
     await pick(page, "Berapa kali", "Terus");
     await pick(page, "Jeda", "2 detik");
@@ -149,8 +166,9 @@ describe("the sheet's choices", () => {
     await page.reload();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await page.locator("#repeat-open").tap();
-    const checked = await page.$$eval("#repeat-sheet [role=radio][aria-checked=true]", (all) =>
-      all.map((radio) => radio.textContent),
+    const checked = await page.$$eval(
+      "#repeat-sheet [role=radiogroup]:not([hidden]) [role=radio][aria-checked=true]",
+      (all) => all.map((radio) => radio.textContent),
     );
     expect(checked).toEqual(["Terus", "2 detik", "Berhenti"]);
     // Nothing marked yet on this track: nothing to start.
