@@ -1,5 +1,6 @@
 /** The verses of the repeat sheet ("Dari ayat", "Sampai ayat") and the "Ulangi ayat <N>" buttons of the verse view. */
 import { pageElement } from "../common/page-element";
+import { stopSheetKeys } from "./repeat-sheet";
 
 /** The range chosen in the sheet's two lists, the last never before the first. */
 export interface VersePickers {
@@ -27,10 +28,8 @@ export function versePickers(): VersePickers {
     if (Number(to.value) < first) to.value = from.value;
   };
   from.addEventListener("change", hold);
-  for (const select of [from, to]) {
-    // The sheet's arrows move between its options; on a list they change the verse.
-    select.addEventListener("keydown", (event) => event.stopPropagation());
-  }
+  stopSheetKeys(from);
+  stopSheetKeys(to);
 
   return {
     fill(count, verse) {

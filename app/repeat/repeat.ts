@@ -31,9 +31,8 @@ export function startRepeat(store: ListenerStore): void {
   const sheet = pageElement<HTMLDialogElement>("repeat-sheet");
   const begin = pageElement<HTMLButtonElement>("repeat-start");
   const eachLabel = pageElement("repeat-each-label");
-  const verseGroup = pageElement("repeat-verses");
+  const verseFields = [...sheet.querySelectorAll<HTMLElement>(".repeat-verse-field")];
   const partGroup = pageElement("repeat-part");
-  const roundsGroup = pageElement("repeat-rounds-group");
 
   let choices: RepeatChoices = { ...FRESH_CHOICES, ...store.record().repeat };
   let started: Started | null = null;
@@ -64,8 +63,7 @@ export function startRepeat(store: ListenerStore): void {
   /** Sets the sheet out for the active track, its verses starting at `verse`. */
   const prepare = (verse: number | null) => {
     const timed = verses();
-    verseGroup.hidden = !timed;
-    roundsGroup.hidden = !timed;
+    for (const field of verseFields) field.hidden = !timed;
     partGroup.hidden = timed !== null;
     eachLabel.textContent = timed ? "Setiap ayat" : "Berapa kali";
     groups.relabel();

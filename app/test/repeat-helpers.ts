@@ -113,12 +113,9 @@ export async function markPart(page: Page, index: number, from: number, to: numb
   await page.locator("#repeat-mark-end:not([disabled])").tap();
 }
 
-/** Taps the choice named `name` in the sheet's group labelled `group`. */
-export async function pick(page: Page, group: string, name: string): Promise<void> {
-  await page
-    .getByRole("radiogroup", { name: group })
-    .getByRole("radio", { name, exact: true })
-    .tap();
+/** Chooses `name` in the sheet's list named `list`, as the phone's picker does. */
+export async function pick(page: Page, list: string, name: string): Promise<void> {
+  await page.getByRole("combobox", { name: list, exact: true }).selectOption({ label: name });
 }
 
 /** Taps "Mulai" and waits until the first pass plays. */

@@ -46,8 +46,8 @@ describe("verses of a track with timings", () => {
     expect(await page.locator("#repeat-from").inputValue()).toBe("3");
     expect(await page.locator("#repeat-to").inputValue()).toBe("3");
     await recordLoop(page);
-    await pick(page, "Setiap ayat", "3");
-    await pick(page, "Seluruh rentang", "1");
+    await pick(page, "Setiap ayat", "3 kali");
+    await pick(page, "Seluruh rentang", "1 kali");
     await pick(page, "Jeda", "1 detik");
     await pick(page, "Setelah selesai", "Lanjutkan");
     await begin(page);
@@ -76,10 +76,10 @@ describe("verses of a track with timings", () => {
     await page.evaluate(() => Vantrel.setPlaybackSpeed(2));
     await page.getByRole("button", { name: "Ulangi ayat", exact: true }).tap();
     expect(await page.locator("#repeat-from").inputValue()).toBe("1");
-    await page.locator("#repeat-to").selectOption("3");
+    await pick(page, "Sampai ayat", "3");
     await recordLoop(page);
-    await pick(page, "Setiap ayat", "2");
-    await pick(page, "Seluruh rentang", "2");
+    await pick(page, "Setiap ayat", "2 kali");
+    await pick(page, "Seluruh rentang", "2 kali");
     await pick(page, "Jeda", "Tanpa jeda");
     await pick(page, "Setelah selesai", "Berhenti");
     await begin(page);
@@ -105,8 +105,8 @@ describe("verses of a track with timings", () => {
     await page.getByRole("button", { name: "Ulangi ayat", exact: true }).tap();
     expect(await page.locator("#repeat-from").inputValue()).toBe("4");
     await recordLoop(page);
-    await pick(page, "Setiap ayat", "2");
-    await pick(page, "Seluruh rentang", "1");
+    await pick(page, "Setiap ayat", "2 kali");
+    await pick(page, "Seluruh rentang", "1 kali");
     await pick(page, "Jeda", "Sepanjang ayat");
     await pick(page, "Setelah selesai", "Berhenti");
     await begin(page);

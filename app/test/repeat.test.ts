@@ -44,7 +44,7 @@ describe("a part marked by time, on a track without timings", () => {
     await markPart(page, 0, 5, 7);
     await recordLoop(page);
     expect(await textOf(page, "#repeat-part-range")).toBe("00:05 – 00:07");
-    await pick(page, "Berapa kali", "3");
+    await pick(page, "Berapa kali", "3 kali");
     await pick(page, "Jeda", "1 detik");
     await pick(page, "Setelah selesai", "Lanjutkan");
     await begin(page);
@@ -75,7 +75,7 @@ describe("a part marked by time, on a track without timings", () => {
     const page = await openWithoutTimings();
     await markPart(page, 0, 4, 6.5);
     await recordLoop(page);
-    await pick(page, "Berapa kali", "2");
+    await pick(page, "Berapa kali", "2 kali");
     await pick(page, "Jeda", "Sepanjang bagian");
     await pick(page, "Setelah selesai", "Berhenti");
     await begin(page);
@@ -151,7 +151,7 @@ describe("the sleep timer", () => {
 });
 
 describe("the sheet's choices", () => {
-  it("are kept in the listener's record and shown checked after a reload", async () => {
+  it("are kept in the listener's record and shown selected after a reload", async () => {
     const page = await openWithoutTimings();
     await page.locator("#repeat-open").tap();
     await pick(page, "Berapa kali", "Terus");
@@ -166,11 +166,12 @@ describe("the sheet's choices", () => {
     await page.reload();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await page.locator("#repeat-open").tap();
-    const checked = await page.$$eval(
-      "#repeat-sheet [role=radiogroup]:not([hidden]) [role=radio][aria-checked=true]",
-      (all) => all.map((radio) => radio.textContent),
+    const selected = await page.$$eval("#repeat-sheet select", (all) =>
+      (all as HTMLSelectElement[])
+        .filter((select) => select.offsetWidth > 0)
+        .map((select) => select.selectedOptions[0]?.text),
     );
-    expect(checked).toEqual(["Terus", "2 detik", "Berhenti"]);
+    expect(selected).toEqual(["Terus", "2 detik", "Berhenti"]);
     // Nothing marked yet on this track: nothing to start.
     expect(await page.locator("#repeat-start").isDisabled()).toBe(true);
   });
