@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { verseCountsPlugin } from "./tools/verse-text";
+import { verseCountsPlugin } from "./tools/verse-text.js";
 
 export default defineConfig({
   test: {

@@ -73,6 +73,11 @@ export function buildHarness(outDir: string): Promise<void> {
   return script(join(BENCH, "in-page.ts"), outDir, "in-page.js", "VantrelBenchPage", false);
 }
 
+/** The verse-following harness for the app page, `verse-page.js` (bench/verse-follow.ts). */
+export function buildVerseHarness(outDir: string): Promise<void> {
+  return script(join(BENCH, "verse-page.ts"), outDir, "verse-page.js", "VantrelVersePage", false);
+}
+
 /** The probe, `probe.js`: the engine at `engineDir`, its public object as `Vantrel` and its modules. */
 export async function buildProbe(engineDir: string, outDir: string): Promise<void> {
   const sources = join(outDir, "probe-src");

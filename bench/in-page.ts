@@ -17,6 +17,7 @@ import {
   STEP,
   settings,
   spin,
+  timeUpdates,
 } from "./page-kit";
 
 declare const Vantrel: VantrelApi;
@@ -116,26 +117,11 @@ const VantrelBench = {
   /** Milliseconds per time update: `count` dispatches of a timeupdate event, the position moving. */
   timeUpdate(kind: "engine" | "baseline", count: number): number {
     const media = kind === "engine" ? Vantrel.audio() : (baseline.media as HTMLAudioElement);
-    const duration = media.duration;
-    const position = movablePosition(media);
-    let p = kind === "engine" ? enginePosition : basePosition;
-    try {
-      // One untimed update first: each side catches up with what the other wrote meanwhile.
-      media.dispatchEvent(new Event("timeupdate"));
-      spin();
-      const t0 = now();
-      for (let i = 0; i < count; i++) {
-        p += STEP;
-        if (p >= duration) p -= duration;
-        position.set(p);
-        media.dispatchEvent(new Event("timeupdate"));
-      }
-      return (now() - t0) / count;
-    } finally {
-      position.restore();
-      if (kind === "engine") enginePosition = p;
-      else basePosition = p;
-    }
+    const from = kind === "engine" ? enginePosition : basePosition;
+    const { perUpdate, position } = timeUpdates(media, from, count);
+    if (kind === "engine") enginePosition = position;
+    else basePosition = position;
+    return perUpdate;
   },
 
   /**

@@ -102,3 +102,33 @@ export function movablePosition(media: HTMLMediaElement): {
     },
   };
 }
+
+/**
+ * Milliseconds per time update: `count` timeupdate events dispatched on `media`, its position
+ * moving STEP seconds each from `from` (round to the start past the end). Returns the time and
+ * where the position ended.
+ */
+export function timeUpdates(
+  media: HTMLMediaElement,
+  from: number,
+  count: number,
+): { perUpdate: number; position: number } {
+  const duration = media.duration;
+  const position = movablePosition(media);
+  let p = from;
+  try {
+    // One untimed update first: each side catches up with what the other wrote meanwhile.
+    media.dispatchEvent(new Event("timeupdate"));
+    spin();
+    const t0 = now();
+    for (let i = 0; i < count; i++) {
+      p += STEP;
+      if (p >= duration) p -= duration;
+      position.set(p);
+      media.dispatchEvent(new Event("timeupdate"));
+    }
+    return { perUpdate: (now() - t0) / count, position: p };
+  } finally {
+    position.restore();
+  }
+}

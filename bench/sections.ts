@@ -5,6 +5,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { SECTION_LOOP_END } from "./section-loop-end";
+import { verseFollow } from "./verse-follow";
 
 /** What a section is given to measure with. */
 export interface SectionContext {
@@ -34,4 +35,4 @@ export interface BenchSection {
   run(context: SectionContext): Promise<SectionResult>;
 }
 
-export const SECTIONS: readonly BenchSection[] = [SECTION_LOOP_END];
+export const SECTIONS: readonly BenchSection[] = [verseFollow, SECTION_LOOP_END];

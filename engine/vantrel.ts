@@ -90,7 +90,9 @@ function appendSong(song: Song): number {
 
 /** Getters, the media element and subscribing: they change nothing there is to settle. */
 function quiet(name: string): boolean {
-  return /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on";
+  return (
+    /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on" || name === "writeDebugMessage"
+  );
 }
 
 /** Every public operation is an entry; getters, the media element and subscribing are quiet ones. */
@@ -261,6 +263,14 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
   /** Whether the media element is muted. */
   isMuted(): boolean {
     return config.active_song?.muted === true;
+  },
+
+  /**
+   * Writes a message on the engine's debug channel, the console while `debug` is on, so that
+   * the page and its add-ons report where the engine does.
+   */
+  writeDebugMessage(message: string): void {
+    debug(message);
   },
 
   /** Turns the debug channel on or off. */

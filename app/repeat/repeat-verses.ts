@@ -1,5 +1,6 @@
 /** The verses of the repeat sheet ("Dari ayat", "Sampai ayat") and the "Ulangi ayat <N>" buttons of the verse view. */
 import { pageElement } from "../common/page-element";
+import { addVerseAction } from "../verses/verse-actions";
 import { stopSheetKeys } from "./repeat-sheet";
 
 /** The range chosen in the sheet's two lists, the last never before the first. */
@@ -44,29 +45,20 @@ export function versePickers(): VersePickers {
 }
 
 /**
- * Puts an "Ulangi ayat <N>" button beside each verse of the verse view that can be played
- * from (a track with timings), as the view writes its rows; a tap hands the verse to `open`.
+ * Puts an "Ulangi ayat <N>" button beside each verse of the verse view that can be played from
+ * (a track with timings); a tap hands the verse to `open`.
  */
 export function verseButtons(open: (verse: number, button: HTMLButtonElement) => void): void {
-  const list = pageElement("verse-list");
-  const add = () => {
-    for (const row of list.querySelectorAll<HTMLElement>("li.verse")) {
-      const actions = row.querySelector(".verse-actions");
-      const verse = Number(row.dataset.verse);
-      if (!actions || !row.querySelector(".verse-play") || actions.querySelector(".verse-repeat")) {
-        continue;
-      }
-      const button = document.createElement("button");
-      button.type = "button";
-      button.className = "verse-repeat";
-      button.setAttribute("aria-label", `Ulangi ayat ${verse}`);
-      button.setAttribute("aria-haspopup", "dialog");
-      button.innerHTML =
-        '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M16.5 3l3 3-3 3"/><path d="M4.5 11.5V10a4 4 0 0 1 4-4h11"/><path d="M7.5 21l-3-3 3-3"/><path d="M19.5 12.5V14a4 4 0 0 1-4 4h-11"/></svg>';
-      button.addEventListener("click", () => open(verse, button));
-      actions.append(button);
-    }
-  };
-  new MutationObserver(add).observe(list, { childList: true });
-  add();
+  addVerseAction(({ verse, timed }) => {
+    if (!timed) return null;
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "verse-repeat";
+    button.setAttribute("aria-label", `Ulangi ayat ${verse}`);
+    button.setAttribute("aria-haspopup", "dialog");
+    button.innerHTML =
+      '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M16.5 3l3 3-3 3"/><path d="M4.5 11.5V10a4 4 0 0 1 4-4h11"/><path d="M7.5 21l-3-3 3-3"/><path d="M19.5 12.5V14a4 4 0 0 1-4 4h-11"/></svg>';
+    button.addEventListener("click", () => open(verse, button));
+    return button;
+  });
 }

@@ -8,7 +8,6 @@ import { bindChoiceSheet } from "../common/choice-sheet";
 import { clockText } from "../common/clock-text";
 import { pageElement } from "../common/page-element";
 import type { ListenerStore } from "../listener/listener";
-import { writeDebugMessage } from "../verses/debug-message";
 import { activeVerses, currentVerse, onVerse } from "../verses/verse-now";
 import { FRESH_CHOICES, loopCount, type RepeatChoices } from "./repeat-choices";
 import { publishRepetition, type Repetition, repetitionText } from "./repeat-now";
@@ -78,7 +77,7 @@ export function startRepeat(store: ListenerStore): void {
     if (timed) {
       const planned = planVerses(timed, { ...pickers.range(), ...choices });
       if (typeof planned === "string") {
-        writeDebugMessage(`Tarvessa Player: the verses were not repeated: ${planned}`);
+        Vantrel.writeDebugMessage(`Tarvessa Player: the verses were not repeated: ${planned}`);
         return null;
       }
       return { plan: planned.plan, started: { kind: "verses", verses: planned.verses } };
@@ -102,7 +101,7 @@ export function startRepeat(store: ListenerStore): void {
     if (!VantrelSectionLoop.play(Vantrel, chosen.plan)) {
       started = null;
       const [{ from, to }] = chosen.plan.sections;
-      writeDebugMessage(
+      Vantrel.writeDebugMessage(
         `Tarvessa Player: ${clockText(from)} – ${clockText(to)} was not repeated (see above)`,
       );
     }

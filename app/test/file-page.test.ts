@@ -102,6 +102,16 @@ describe("the app opened as a file", () => {
       undefined,
       { timeout: 10_000 },
     );
+    // The page's policy lets its own Quran font load from a file too.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (font) => font.family.includes("Amiri Quran") && font.status === "loaded",
+          ),
+        ),
+      )
+      .toBe(true);
   });
 
   it('says "File tidak ditemukan" for a track whose file the package lacks, and moves on', async () => {

@@ -57,12 +57,15 @@ describe("resume", () => {
       expect(await offered(page)).toBeNull();
       await playTrack(page, 2, 30);
       await page.locator("#play-pause").tap();
-      // The pause is saved when the media element reports it, a moment after the tap.
+      // The pause is saved when the media element reports it, a moment after the tap; a place
+      // saved while the track started (before the seek) may be read first on a busy machine.
       await expect.poll(() => storedRecord(page)).toMatchObject({ v: 2, places: [{ track: 2 }] });
+      await expect
+        .poll(async () => (await placeOf(page, 2))?.position ?? 0)
+        .toBeGreaterThanOrEqual(30);
       // A busy machine may let a second or so pass between the seek and the pause.
       const place = await placeOf(page, 2);
       const kept = place?.position ?? 0;
-      expect(kept).toBeGreaterThanOrEqual(30);
       expect(kept).toBeLessThan(34);
       // The verse recited there, as the timing file has it.
       const start = place?.verseStart ?? Number.NaN;

@@ -174,10 +174,12 @@ const VERSE_PARTS = ["#verse-close", "#verse-scroll", ".verse-arabic", ".verse-t
 describe("the verse view", () => {
   it.each([
     ["portrait", SMALL_PORTRAIT],
+    ["portrait", SHORT_PORTRAIT],
     ["portrait", PORTRAIT],
     ["portrait", TALL_PORTRAIT],
     ["landscape", SMALL_LANDSCAPE],
     ["landscape", LANDSCAPE],
+    ["landscape", WIDE_LANDSCAPE],
   ])(
     "%s, %j: fits, its current verse marked, with play/pause, previous and next in reach",
     async (_, viewport) => {

@@ -114,9 +114,26 @@ describe("the verse view", () => {
         );
       }),
     ).toBe(true);
+    // A button another feature puts in a verse's action area keeps its tap: the verse does not play.
+    await page.evaluate(() => {
+      Vantrel.pause();
+      const button = document.createElement("button");
+      button.id = "verse-2-action";
+      button.textContent = "Aksi";
+      document.querySelector('#verse-list [data-verse="2"] .verse-actions')?.append(button);
+    });
+    const before = await position(page);
+    await page.locator("#verse-2-action").tap();
+    expect(await page.evaluate(() => Vantrel.audio().paused)).toBe(true);
+    expect(await position(page)).toBe(before);
     await page.getByRole("button", { name: "Tutup teks" }).tap();
     expect(await page.locator("#verse-view").isHidden()).toBe(true);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("verse-open");
+    // Escape closes it too, also from the player's controls that stay beside it.
+    await openView(page);
+    await page.locator("#play-pause").focus();
+    await page.keyboard.press("Escape");
+    expect(await page.locator("#verse-view").isHidden()).toBe(true);
   });
 
   it('plays from "Putar ayat 12", marks it and follows into verse 13 with the player\'s text', async () => {
@@ -132,7 +149,26 @@ describe("the verse view", () => {
       .poll(() => verseView(page))
       .toMatchObject({ marked: [12], status: "Ayat 12 dari 40" });
 
-    // Close to the end of verse 12: the marking and the text move on within 0.3 s of verse 13.
+    // Close to the end of verse 12: the marking and the text move on within 0.3 s of verse 13,
+    // written once each, however many time updates come within a verse.
+    await page.evaluate(() => {
+      const writes = { status: 0, marks: 0 };
+      Object.assign(window, { verseWrites: writes });
+      new MutationObserver((changes) => {
+        writes.status += changes.length;
+      }).observe(document.getElementById("verse-status") as Node, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      new MutationObserver((changes) => {
+        writes.marks += changes.length;
+      }).observe(document.getElementById("verse-list") as Node, {
+        attributes: true,
+        attributeFilter: ["aria-current"],
+        subtree: true,
+      });
+    });
     await page.evaluate((at) => Vantrel.setSongPlayedSeconds(at), NABA[12].from - 0.4);
     await page.waitForFunction((at) => Vantrel.getSongPlayedSeconds() >= at, NABA[12].from, {
       timeout: 10_000,
@@ -147,6 +183,12 @@ describe("the verse view", () => {
     );
     expect((await position(page)) - Math.max(reached, NABA[12].from)).toBeLessThan(0.3);
     await expect.poll(() => inView(page, 13)).toBe(true);
+    await waitPlaying(page, 1, NABA[12].from + 0.8);
+    // One text written; verse 12 unmarked and verse 13 marked.
+    expect(await page.evaluate(() => Reflect.get(window, "verseWrites"))).toEqual({
+      status: 1,
+      marks: 2,
+    });
   });
 
   it('stops following when scrolled by hand, and "Ikuti bacaan" brings it back', async () => {
@@ -172,12 +214,19 @@ describe("the verse view", () => {
     expect(await verseView(page)).toMatchObject({ following: true });
   });
 
-  it("shows the next track's verses after next", async () => {
+  it("shows the next track's verses after next and after the end of a track", async () => {
     const page = await openApp();
     await page.locator("#next").tap();
     await openView(page);
     await page.locator("#next").tap();
     await expect.poll(() => verseView(page)).toMatchObject({ title: "79. An-Nazi'at", count: 46 });
+    // Played on to its end: a wait for it to pass the seek could miss the short moment before
+    // the next track takes over.
+    await playTrack(page, 2);
+    await page.evaluate(() => Vantrel.setSongPlayedSeconds(Vantrel.getSongDuration() - 0.6));
+    await expect
+      .poll(() => verseView(page), { timeout: 10_000 })
+      .toMatchObject({ title: "80. Abasa", count: 42 });
   });
 });
 
@@ -201,12 +250,7 @@ describe("a track whose timing file is broken", () => {
       route.fulfill({ contentType: "application/json", body: "{not json" }),
     );
     await openApp();
-    await page.evaluate(() => {
-      Vantrel.setDebug(true);
-      // Until the engine's public writer is there, one that writes as it does.
-      const engine = Vantrel as { writeDebugMessage?: (message: string) => void };
-      engine.writeDebugMessage ??= (message) => console.log(message);
-    });
+    await page.evaluate(() => Vantrel.setDebug(true));
     // One entry holds: the track still follows verse 1 and drops the other.
     await playTrack(page, 3, 0.3);
     await expect.poll(() => verseView(page)).toMatchObject({ status: "Ayat 1 dari 42" });

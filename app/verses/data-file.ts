@@ -24,9 +24,14 @@ function readThroughScript(address: string): Promise<string | null> {
   });
 }
 
+/** A data file of the page's own folders: only such a file's twin is ever run as a script. */
+const OWN_DATA_FILE = /^(?:audio|text)\/[\w.-]+\.json$/;
+
 /** The text of the data file at `address` (relative to the page), or null when it cannot be had. */
 export async function readDataFile(address: string): Promise<string | null> {
-  if (location.protocol === "file:") return readThroughScript(address);
+  if (location.protocol === "file:") {
+    return OWN_DATA_FILE.test(address) ? readThroughScript(address) : null;
+  }
   try {
     const answer = await fetch(address);
     return answer.ok ? await answer.text() : null;

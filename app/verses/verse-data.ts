@@ -6,7 +6,6 @@ import counts from "virtual:verse-counts";
 import { labelSeconds } from "../listener/resume-record";
 import { catalogue, durationLabels } from "../settings";
 import { readDataFile } from "./data-file";
-import { writeDebugMessage } from "./debug-message";
 import { surahOf, textAddress, timingsAddress } from "./verse-files";
 import { droppedMessage, readTimings, type Verse } from "./verse-timings";
 
@@ -78,7 +77,7 @@ export function loadVerses(index: number): Promise<readonly Verse[] | null> {
   return once(timingsKept, address, address, (text) => {
     const reading = readTimings(text, surah, counts[surah] ?? null, listLength(surah));
     const message = droppedMessage(address, reading);
-    if (message) writeDebugMessage(message);
+    if (message) Vantrel.writeDebugMessage(message);
     return reading.verses.length > 0 ? reading.verses : null;
   });
 }

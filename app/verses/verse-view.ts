@@ -4,6 +4,7 @@
  * playing the track from that verse's start.
  */
 import { pageElement } from "../common/page-element";
+import { verseActionsFor } from "./verse-actions";
 import { loadText, type VerseText } from "./verse-data";
 import { activeVerses, currentVerse, onVerse } from "./verse-now";
 
@@ -33,7 +34,7 @@ function translationParts(verse: VerseText): Node[] {
  * One verse's row: the button that plays from it (only for a track with timings; the number
  * alone otherwise), the place of further verse actions, the Arabic and the translation.
  */
-function verseRow(verse: VerseText, number: number, timed: boolean): HTMLLIElement {
+function verseRow(verse: VerseText, index: number, number: number, timed: boolean): HTMLLIElement {
   const row = document.createElement("li");
   row.className = "verse";
   row.dataset.verse = String(number);
@@ -57,9 +58,10 @@ function verseRow(verse: VerseText, number: number, timed: boolean): HTMLLIEleme
     numberMark.prepend(word);
     bar.append(numberMark);
   }
-  // Buttons of other features for this verse go here; a tap on them does not play it.
+  // Buttons of other features for this verse (verse-actions.ts); a tap on them does not play it.
   const actions = document.createElement("span");
   actions.className = "verse-actions";
+  actions.append(...verseActionsFor({ index, verse: number, timed }));
   bar.append(actions);
   const arabic = document.createElement("p");
   arabic.className = "verse-arabic";
@@ -96,27 +98,45 @@ export function startVerseView(): void {
 
   const isOpen = () => !view.hidden;
 
-  /** Marks the verse being recited and, while following, brings it into view. */
+  /** A scroll waiting for the next frame, and whether it may be smooth. */
+  let scrollFrame = 0;
+  let scrollSmooth = false;
+
+  /** Brings the marked verse into view, unless the listener took over meanwhile. */
+  function scrollToMarked(): void {
+    scrollFrame = 0;
+    if (!following || !marked || !isOpen()) return;
+    const top =
+      marked.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop -
+      scroller.clientHeight * FOLLOW_AT;
+    const smooth = scrollSmooth && !matchMedia(REDUCED_MOTION).matches;
+    scroller.scrollTo({ top: Math.max(0, top), behavior: smooth ? "smooth" : "auto" });
+  }
+
+  /**
+   * Marks the verse being recited and, while following, brings it into view. The time update
+   * only marks it: the scroll waits for the frame, which lays the page out anyway, instead of
+   * asking for a layout of its own in the middle of the time update's writes.
+   */
   function mark(smooth: boolean): void {
     const now = currentVerse();
+    // Rows stand in verse order, verse 1 first.
     const row =
       now.index === shown && now.verse !== null
-        ? list.querySelector<HTMLElement>(`[data-verse="${now.verse}"]`)
+        ? ((list.children[now.verse - 1] as HTMLElement | undefined) ?? null)
         : null;
     if (row !== marked) {
       marked?.removeAttribute("aria-current");
       row?.setAttribute("aria-current", "true");
       marked = row;
     }
-    followButton.hidden = following || !shownTimed;
+    const offerFollow = !following && shownTimed;
+    if (followButton.hidden === offerFollow) followButton.hidden = !offerFollow;
     if (!following || !row || !isOpen()) return;
-    const top =
-      row.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop -
-      scroller.clientHeight * FOLLOW_AT;
-    const behavior = smooth && !matchMedia(REDUCED_MOTION).matches ? "smooth" : "auto";
-    scroller.scrollTo({ top: Math.max(0, top), behavior });
+    scrollSmooth = smooth;
+    if (scrollFrame === 0) scrollFrame = requestAnimationFrame(scrollToMarked);
   }
 
   /** Shows the active track's verses, once its text (and whether it has timings) is known. */
@@ -131,7 +151,9 @@ export function startVerseView(): void {
       shown = index;
       shownTimed = timed;
       marked = null;
-      list.replaceChildren(...(verses ?? []).map((verse, at) => verseRow(verse, at + 1, timed)));
+      list.replaceChildren(
+        ...(verses ?? []).map((verse, at) => verseRow(verse, index, at + 1, timed)),
+      );
       empty.hidden = verses !== null;
       scroller.scrollTop = 0;
       following = true;
@@ -167,8 +189,9 @@ export function startVerseView(): void {
 
   openButton.addEventListener("click", open);
   closeButton.addEventListener("click", close);
-  view.addEventListener("keydown", (event) => {
-    if (event.key === "Escape") {
+  // Escape closes the view wherever the focus is on the player screen, the controls below it too.
+  playerScreen.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && isOpen()) {
       event.preventDefault();
       close();
     } else if (SCROLL_KEYS.has(event.key) && scroller.contains(event.target as Node)) {

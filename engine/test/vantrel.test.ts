@@ -624,4 +624,12 @@ describe("play operations and setters", () => {
     Vantrel.next("zz");
     expect(log).toHaveBeenCalledOnce();
   });
+
+  it("writeDebugMessage writes the page's message on the same channel, only while debug is on", () => {
+    start();
+    Vantrel.writeDebugMessage("from the page");
+    Vantrel.setDebug(false);
+    Vantrel.writeDebugMessage("not shown");
+    expect(texts()).toEqual(["from the page"]);
+  });
 });

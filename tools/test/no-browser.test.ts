@@ -46,12 +46,14 @@ describe("the engine without a browser", () => {
       Vantrel.setVolume(40);
       Vantrel.setMuted(true);
       Vantrel.setSongPlayedSeconds(10);
+      Vantrel.writeDebugMessage("the page's own line");
     }).not.toThrow();
-    expect(log.mock.calls.map(([message]) => message)).toEqual(
-      ["play", "next", "setVolume", "setMuted", "setSongPlayedSeconds"].map(
+    expect(log.mock.calls.map(([message]) => message)).toEqual([
+      ...["play", "next", "setVolume", "setMuted", "setSongPlayedSeconds"].map(
         (name) => `Vantrel can't ${name} ${MISSING}`,
       ),
-    );
+      "the page's own line",
+    ]);
     expect([Vantrel.isPlaying(), Vantrel.getSongs()]).toEqual([false, []]);
   });
 });
