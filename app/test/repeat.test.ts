@@ -113,11 +113,22 @@ describe("a part marked by time, on a track without timings", () => {
     await waitPlaying(page, 0, 8.5);
   });
 
-  it("ends on the next track, which plays as usual", async () => {
+  it("is held by pause and goes on with play, and ends on the next track, which plays as usual", async () => {
     const page = await openWithoutTimings();
-    await markPart(page, 0, 5, 8);
+    await markPart(page, 0, 5, 7);
     await recordLoop(page);
     await begin(page);
+    await page.locator("#play-pause").tap();
+    await waitReport(page, { phase: "held" });
+    // Longer than the rest of the pass: still paused where it was.
+    const held = await position(page);
+    await page.waitForTimeout(2_500);
+    expect(await page.evaluate(() => Vantrel.audio().paused)).toBe(true);
+    expect(await position(page)).toBeCloseTo(held, 1);
+    await page.locator("#play-pause").tap();
+    await waitReport(page, { phase: "playing", repetition: 2 });
+    expectEndsAt((await loopRecord(page)).pausedAt.slice(-1), 7);
+
     await page.locator("#next").tap();
     await waitReport(page, { phase: null });
     expect((await loopRecord(page)).reports.at(-1)?.ended).toBe("track");
