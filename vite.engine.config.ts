@@ -21,9 +21,11 @@ export function libraryConfig(
   name: string,
   file: string,
   plugins: Plugin[] = [],
+  define: Record<string, string> = {},
 ): UserConfig {
   return defineConfig({
     root: ROOT,
+    define,
     publicDir: false,
     logLevel: "warn",
     plugins: [...plugins, compileHint()],
@@ -138,5 +140,18 @@ function shortInternalNames(): Plugin {
   };
 }
 
-/** The engine: dist/vantrel.js (the global `Vantrel`) and dist/vantrel.mjs. */
-export default libraryConfig("engine/vantrel.ts", "Vantrel", "vantrel", [shortInternalNames()]);
+/**
+ * The engine: dist/vantrel.js (the global `Vantrel`), dist/vantrel.mjs and dist/vantrel.cjs;
+ * with `--mode development`, the development build beside them, dist/vantrel.dev.*, which adds
+ * the start-up checks that name a page's mistakes.
+ */
+export default defineConfig(({ mode }) => {
+  const development = mode === "development";
+  return libraryConfig(
+    "engine/vantrel.ts",
+    "Vantrel",
+    development ? "vantrel.dev" : "vantrel",
+    [shortInternalNames()],
+    { __VANTREL_DEV__: String(development) },
+  );
+});

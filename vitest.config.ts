@@ -6,6 +6,8 @@ export default defineConfig({
     projects: [
       {
         plugins: [verseCountsPlugin()],
+        // The engine's sources as the development build has them.
+        define: { __VANTREL_DEV__: "true" },
         test: {
           name: "unit",
           environment: "jsdom",
@@ -20,6 +22,7 @@ export default defineConfig({
         },
       },
       {
+        define: { __VANTREL_DEV__: "true" },
         test: {
           name: "package",
           environment: "node",

@@ -41,6 +41,8 @@ async function script(
   const config: InlineConfig = {
     configFile: false,
     root: resolve(BENCH, ".."),
+    // The engine as the standard build makes it, without the development checks.
+    define: { __VANTREL_DEV__: "false" },
     publicDir: false,
     logLevel: "warn",
     build: {

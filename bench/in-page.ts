@@ -4,7 +4,7 @@
  * baselines (the same writes through element references found once) and the step breakdown.
  * All times are measured here with performance.now(), in milliseconds, and returned per call.
  */
-import type { VantrelApi } from "../engine/vantrel";
+import type { VantrelPageApi } from "../engine/vantrel";
 import { baseline, baselineChange, baselineInit, type Elements, readyBaseline } from "./baseline";
 import {
   ACTIVE,
@@ -20,7 +20,7 @@ import {
   timeUpdates,
 } from "./page-kit";
 
-declare const Vantrel: VantrelApi;
+declare const Vantrel: VantrelPageApi;
 
 /** Module objects of the probe build (see build.ts), present only on probe pages. */
 declare const VantrelProbe:

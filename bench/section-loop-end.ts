@@ -94,7 +94,7 @@ function measureInPage(
       const { Vantrel, VantrelSectionLoop } = w;
       // Full volume: the element's volume scales what the tap hears.
       Vantrel.init({ songs: [{ name: "Tone", url: TONE }], playback_speed: rate, volume: 100 });
-      const media = Vantrel.audio();
+      const media = Vantrel.audio() as HTMLAudioElement;
       await new Promise<void>((done) => {
         if (Number.isFinite(media.duration)) done();
         else media.addEventListener("durationchange", () => done(), { once: true });

@@ -4,6 +4,8 @@
  * bench/results/latest.json under its name.
  */
 import type { Browser, Page } from "playwright-core";
+import { firstPicture } from "./first-picture";
+import { hostBridgeSection } from "./host-bridge";
 import { SECTION_LOOP_END } from "./section-loop-end";
 import { verseFollow } from "./verse-follow";
 
@@ -35,4 +37,9 @@ export interface BenchSection {
   run(context: SectionContext): Promise<SectionResult>;
 }
 
-export const SECTIONS: readonly BenchSection[] = [verseFollow, SECTION_LOOP_END];
+export const SECTIONS: readonly BenchSection[] = [
+  verseFollow,
+  hostBridgeSection,
+  firstPicture,
+  SECTION_LOOP_END,
+];

@@ -32,7 +32,7 @@ const VerseBench = {
 
   /** Milliseconds per time update of the app page or of the baseline. */
   timeUpdate(kind: "app" | "baseline", count: number): number {
-    const media = kind === "app" ? Vantrel.audio() : (baseline.media as HTMLAudioElement);
+    const media = (kind === "app" ? Vantrel.audio() : baseline.media) as HTMLAudioElement;
     const { perUpdate, position } = timeUpdates(media, positions[kind], count);
     positions[kind] = position;
     return perUpdate;

@@ -8,15 +8,21 @@ import { VantrelSubscriptions } from "./page/subscriptions";
 import { VantrelCore } from "./playback/core";
 import { VantrelHelpers } from "./playback/helpers";
 import { VantrelInitializer } from "./startup/initializer";
+import { VantrelLifecycle } from "./startup/lifecycle";
 import {
   isNone,
   isRecord,
   knownPlaylist,
+  LEVELS,
   leadingInteger,
   ownEntry,
   playlistAt,
   positionOf,
+  rangeText,
+  SPEEDS,
+  shownValue,
   songAt,
+  within,
 } from "./values/values";
 import { config, type VantrelConfig } from "./vocabulary/config";
 import { MARKERS } from "./vocabulary/markers";
@@ -29,6 +35,7 @@ import type {
   VantrelSettings,
 } from "./vocabulary/types";
 
+export type { MarkerKey, MarkerTable } from "./vocabulary/markers";
 export type * from "./vocabulary/types";
 
 const debug = (message: string) => VantrelHelpers.writeDebugMessage(message);
@@ -42,7 +49,7 @@ function place(index: unknown, length: number): number | undefined {
 /** The song a position names, or a report that there is none. */
 function knownSong(index: unknown): Song | undefined {
   const song = songAt(index);
-  if (!song) debug(`There is no song at index: ${String(index)}`);
+  if (!song) debug(`There is no song at index: ${shownValue(index)}`);
   return song;
 }
 
@@ -90,9 +97,7 @@ function appendSong(song: Song): number {
 
 /** Getters, the media element and subscribing: they change nothing there is to settle. */
 function quiet(name: string): boolean {
-  return (
-    /^(get|is)[A-Z]/.test(name) || name === "audio" || name === "on" || name === "writeDebugMessage"
-  );
+  return /^(get|is)[A-Z]|^(audio|on|once|writeDebugMessage)$/.test(name);
 }
 
 /** Every public operation is an entry; getters, the media element and subscribing are quiet ones. */
@@ -102,9 +107,59 @@ const PUBLIC_ENTRIES: EntryRules = {
   touchGuarded: TOUCH_GUARDED.calls,
   // Outside a browser the getters answer from the record and start-up says what is missing.
   needBrowser: (name) => !quiet(name) && name !== "init",
+  // A play request always has its answer.
+  refused: (name) => (name === "play" ? Promise.resolve(false) : undefined),
 };
 
-/** The public object of the engine: everything a page does to it outside the marked controls. */
+/**
+ * The public object of the engine: everything a page does to it outside the marked controls.
+ *
+ * Starting, replacing the songs and taking it down:
+ * ```ts
+ * Vantrel.init({ debug: true, songs: [{ name: "First song", url: "audio/first.ogg" }] });
+ * Vantrel.setSongs([...Vantrel.getSongs(), { name: "Second song", url: "audio/second.ogg" }]);
+ * Vantrel.bindNewElements(); // after adding marked controls that are not song rows
+ * Vantrel.destroy(); // when the page's player goes away; a later init starts it again
+ * ```
+ *
+ * Playing and moving:
+ * ```ts
+ * const playing = await Vantrel.play(); // false when there is nothing to play or the browser refuses
+ * Vantrel.next();
+ * Vantrel.playSongAtIndex(2);
+ * Vantrel.setSongPlayedSeconds(90);
+ * ```
+ *
+ * Speed, volume and modes:
+ * ```ts
+ * Vantrel.setPlaybackSpeed(1.5); // 0.25 to 4
+ * Vantrel.setVolume(40); // 0 to 100, as getVolume() answers
+ * Vantrel.setMuted(true);
+ * Vantrel.setShuffle();
+ * Vantrel.setRepeatSong();
+ * ```
+ *
+ * Songs and playlists:
+ * ```ts
+ * const song = Vantrel.getActiveSongMetadata();
+ * Vantrel.addSong({ name: "Third song", url: "audio/third.ogg" });
+ * Vantrel.playPlaylistSongAtIndex(0, "favourites");
+ * ```
+ *
+ * Listening and the debug channel:
+ * ```ts
+ * const off = Vantrel.on("play_state", ({ playing }) => console.log(playing));
+ * Vantrel.once("song_change", () => console.log(Vantrel.getActiveSongMetadata().name));
+ * Vantrel.writeDebugMessage("my add-on is ready"); // on the console while debug is on
+ * off();
+ * ```
+ *
+ * Marker names:
+ * ```ts
+ * document.querySelector(`.${Vantrel.markers.role.playPause}`);
+ * element.classList.contains(Vantrel.markers.state.playing);
+ * ```
+ */
 const Vantrel = entries(PUBLIC_ENTRIES, {
   /** Every marker name: role classes (`role`), scope and parameter attributes (`attr`) and state classes (`state`). */
   markers: MARKERS,
@@ -112,6 +167,24 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
   /** Starts the engine with the settings; a further call resets it and starts again. */
   init(userConfig: VantrelSettings): void {
     VantrelInitializer.initialize(userConfig);
+  },
+
+  /**
+   * Takes the engine down: stops, removes its listeners and bindings and its state classes
+   * from the page, drops the subscriptions and lets go of the media element. Until the next
+   * `init`, every other operation but the getters and subscribing is refused.
+   */
+  destroy(): void {
+    VantrelLifecycle.destroy();
+  },
+
+  /**
+   * Replaces the song list, for a page that renders its catalogue anew. The active song goes
+   * on where it is when its record, or one with its address, is in the new list; otherwise the
+   * first song is loaded, stopped. Shuffled orders are made again and new rows are bound.
+   */
+  setSongs(songs: Song[]): void {
+    VantrelLifecycle.setSongs(songs);
   },
 
   /** Binds controls added to the page since start-up and shows the active song's information again. */
@@ -216,8 +289,8 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
   /** Sets the playback speed from 0.25 to 4, now and for every following song. */
   setPlaybackSpeed(rate: number): void {
-    if (typeof rate !== "number" || !(rate >= 0.25 && rate <= 4)) {
-      debug(`The playback speed must be a number from 0.25 to 4, not ${String(rate)}`);
+    if (!within(rate, SPEEDS)) {
+      debug(`The playback speed must be ${rangeText(SPEEDS)}, not ${shownValue(rate)}`);
       return;
     }
     VantrelCore.setPlaybackSpeed(rate);
@@ -246,8 +319,8 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
   /** Sets the volume on the 0 to 100 scale (0 mutes), shown on every volume slider. */
   setVolume(volume: number): void {
-    if (typeof volume !== "number" || !(volume >= 0 && volume <= 100)) {
-      debug(`The volume must be a number from 0 to 100, not ${String(volume)}`);
+    if (!within(volume, LEVELS)) {
+      debug(`The volume must be ${rangeText(LEVELS)}, not ${shownValue(volume)}`);
       return;
     }
     VantrelCore.setVolume(volume);
@@ -358,16 +431,20 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
     if (!list) return;
     const at = place(index, list.length);
     if (at === undefined) {
-      debug(`The index of ${String(index)} does not exist in the playlist ${playlist}`);
+      debug(`The index of ${shownValue(index)} does not exist in the playlist ${playlist}`);
       return;
     }
     if (!knownSong(list[at])) return;
     VantrelCore.playPlaylistSongAtIndex(index, playlist);
   },
 
-  /** Plays the active song; the play/pause controls follow once the media element plays. */
-  play(): void {
-    VantrelCore.play();
+  /**
+   * Plays the active song; the play/pause controls follow once the media element plays. The
+   * promise answers true once it plays, false when it cannot (no song, no address, a refusal
+   * by the browser); it never rejects.
+   */
+  play(): Promise<boolean> {
+    return VantrelCore.play();
   },
 
   /** Pauses the active song; the play/pause controls follow once the media element pauses. */
@@ -393,8 +470,13 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
     return VantrelSubscriptions.on(name, listener);
   },
 
+  /** As `on`, for the next report of that name only; returns the function that unsubscribes it before. */
+  once<K extends VantrelEventName>(name: K, listener: VantrelListener<K>): () => void {
+    return VantrelSubscriptions.once(name, listener);
+  },
+
   /** The media element the engine plays through; every `init` makes a new one. None outside a browser. */
-  audio(): HTMLAudioElement {
+  audio(): HTMLAudioElement | undefined {
     return config.active_song;
   },
 
@@ -489,5 +571,8 @@ const Vantrel = entries(PUBLIC_ENTRIES, {
 
 /** The type of the public object, for scripts that hold it in a variable of their own. */
 export type VantrelApi = typeof Vantrel;
+
+/** The public object as a page's own scripts see it: in a browser there is always a media element. */
+export type VantrelPageApi = Omit<VantrelApi, "audio"> & { audio(): HTMLAudioElement };
 
 export default Vantrel;

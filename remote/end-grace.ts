@@ -26,7 +26,7 @@ export function endGrace(engine: RemoteEngine, show: () => void): EndGrace {
   return {
     follow() {
       cancel();
-      if (!engine.isPlaying() && engine.audio().ended) {
+      if (!engine.isPlaying() && engine.audio()?.ended) {
         waiting = setTimeout(() => {
           waiting = undefined;
           show();

@@ -1,11 +1,16 @@
 /** The bridge to a native host: records out to an object the host injects, commands back in. */
 
 // For web views whose Media Session does not reach the system (Android's); the records follow
-// the engine's reports.
+// the engine's reports and what the app feeds.
+import { appRecord, catalogueRecord, FEED_KINDS, keptKey } from "./app-records";
 import type { DebugChannel } from "./debug-channel";
 import { endGrace } from "./end-grace";
-import { type Outbox, outbox, type Post } from "./host-outbox";
-import { type HostCommandName, PROTOCOL_VERSION, readCommand } from "./host-protocol";
+import { findHost } from "./host-channel";
+import { type AppHandlers, runCommand, seekHeld } from "./host-commands";
+import type { FeedStore } from "./host-feed";
+import { type Outbox, outbox } from "./host-outbox";
+import { readCommand } from "./host-protocol";
+import { type HostRecord, type ProtocolVersion, VERSIONS } from "./host-records";
 import { finiteOrNull } from "./own-values";
 import { listen, type RemoteEngine } from "./remote-engine";
 import type { RemoteSettings } from "./remote-options";
@@ -24,82 +29,74 @@ export interface HostBridge {
   detach(): void;
 }
 
-/** An object with a `postMessage` method. */
-interface Receiver {
-  postMessage(message: unknown): unknown;
+/** What the bridge is given besides the engine. */
+export interface BridgeContext {
+  settings: RemoteSettings;
+  channel: DebugChannel;
+  /** The app's states, for the version 2 records. */
+  feeds: FeedStore;
+  /** The app's handlers of the version 2 commands it owns. */
+  handlers: AppHandlers;
+  /** Refusals of commands that came before the bridge, for its host first. */
+  earlier?: readonly string[];
 }
-
-/** A field of an object, or undefined when there is no object to read it from. */
-function member(holder: unknown, name: string): unknown {
-  const readable = (typeof holder === "object" && holder !== null) || typeof holder === "function";
-  return readable ? (holder as Record<string, unknown>)[name] : undefined;
-}
-
-function isReceiver(value: unknown): value is Receiver {
-  return typeof member(value, "postMessage") === "function";
-}
-
-/** The host's way in: Android's object on the window (JSON text), else iOS's handler (records). */
-function findHost(settings: RemoteSettings): Post | undefined {
-  const android = settings.android_host ? member(globalThis, settings.android_host) : undefined;
-  if (isReceiver(android)) return (record) => android.postMessage(JSON.stringify(record));
-  const handlers = member(member(globalThis, "webkit"), "messageHandlers");
-  const ios = settings.ios_handler ? member(handlers, settings.ios_handler) : undefined;
-  if (isReceiver(ios)) return (record) => ios.postMessage(record);
-  return undefined;
-}
-
-/** What each command does to the engine; only a checked command's name is looked up here. */
-const RUNS: Record<
-  Exclude<HostCommandName, "hello">,
-  (engine: RemoteEngine, seconds: number) => void
-> = {
-  play: (engine) => engine.play(),
-  pause: (engine) => engine.pause(),
-  toggle: (engine) => (engine.isPlaying() ? engine.pause() : engine.play()),
-  next: (engine) => engine.next(),
-  previous: (engine) => engine.prev(),
-  stop: (engine) => engine.stop(),
-  seekTo: (engine, seconds) => engine.setSongPlayedSeconds(seconds),
-};
 
 /**
- * Starts the bridge: finds the host and, when there is one, sends it what the engine reports,
- * after the refusals of commands that came before it (`earlier`).
+ * Starts the bridge: when the page names a host, sends it what the engine reports, after the
+ * refusals of commands that came before it. The host is looked up again at `hello` and at each
+ * hand-over, so one that comes late or is replaced is found.
  */
-export function attachHostBridge(
-  engine: RemoteEngine,
-  settings: RemoteSettings,
-  channel: DebugChannel,
-  earlier: readonly string[] = [],
-): HostBridge {
-  let post: Post | undefined;
-  if (settings.android_host || settings.ios_handler) {
-    channel.attempt("looking for the host", () => {
-      post = findHost(settings);
-    });
-    if (!post) channel.write("No host object is there; the bridge sends nothing");
-  }
-  const host: Outbox | undefined = post && outbox(post, channel);
-  const v = PROTOCOL_VERSION;
-
-  const refuse = (message: string): false => {
-    channel.write(`Refused a command: ${message}`);
-    host?.push({ v, type: "error", cause: "command", message });
-    return false;
-  };
-  for (const message of earlier) refuse(message);
-
-  let following = Boolean(host);
+export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): HostBridge {
+  const { settings, channel, feeds, handlers, earlier = [] } = context;
+  /** The version spoken to the host: 1 until it says hello with 2. */
+  let v: ProtocolVersion = 1;
+  let following = false;
   let lastPosition = Number.NEGATIVE_INFINITY;
   /** The last state record sent, as text: an identical one is not sent again. */
   let lastState = "";
+  /** The play state as shown: a pause at a song's end waits out its grace. */
+  let playing = engine.isPlaying();
+  let loading = false;
+  let kept = keptKey(feeds);
+  /** Records the host failed to take. */
+  let dropped = 0;
+  /** A seek the host asked for before the active track's duration was known. */
+  let heldSeek: { index: number; seconds: number } | undefined;
 
-  const sendReady = () => host?.push({ v, type: "ready", versions: [PROTOCOL_VERSION] });
+  let host: Outbox | undefined;
+  if (settings.android_host || settings.ios_handler) {
+    host = outbox(
+      {
+        find: () => findHost(settings),
+        started: () => {
+          v = 1;
+          sendAll();
+        },
+        dropped: (record, count) => {
+          dropped = count;
+          if (v === 2 && record.type !== "dropped") push({ v: 2, type: "dropped", count });
+        },
+      },
+      channel,
+    );
+    if (!host.present()) {
+      channel.write("No host object is there; the bridge sends nothing");
+    }
+  }
+  const push = (record: HostRecord) => host?.push(record);
+
+  const refuse = (message: string): false => {
+    channel.write(`Refused a command: ${message}`);
+    push({ v, type: "error", cause: "command", message });
+    return false;
+  };
+  for (const message of earlier) refuse(message);
+  following = Boolean(host);
+
   const sendMetadata = () => {
     if (!following) return;
     const song = songDetails(engine, settings.artwork_sizes, channel);
-    host?.push({
+    push({
       v,
       type: "metadata",
       index: engine.getActiveIndex(),
@@ -111,20 +108,36 @@ export function attachHostBridge(
       live: song.live,
     });
   };
-  /** Sends the play state unless the host has it already; whether it did. */
+  /** Sends the state unless the host has it already; whether it did. */
   const sendState = (): boolean => {
-    const playing = engine.isPlaying();
+    if (!following) return false;
     const index = engine.getActiveIndex();
-    const state = `${playing} ${index}`;
-    if (!following || state === lastState) return false;
+    const record: HostRecord =
+      v === 1
+        ? { v, type: "state", playing, index }
+        : {
+            v,
+            type: "state",
+            index,
+            playing,
+            loading,
+            shuffle: engine.getShuffle(),
+            repeat: engine.getRepeat(),
+            repeat_one: engine.getRepeatSong(),
+            speed: engine.getPlaybackSpeed(),
+            volume: engine.getVolume(),
+            muted: engine.isMuted(),
+          };
+    const state = JSON.stringify(record);
+    if (state === lastState) return false;
     lastState = state;
-    host?.push({ v, type: "state", playing, index });
+    push(record);
     return true;
   };
   const sendPosition = () => {
     if (!following) return;
     lastPosition = performance.now();
-    host?.push({
+    push({
       v,
       type: "position",
       position: engine.getSongPlayedSeconds(),
@@ -134,49 +147,103 @@ export function attachHostBridge(
   };
   /** The whole picture, as the host gets it at the start and in answer to hello. */
   const sendAll = () => {
-    sendReady();
+    push({ v, type: "ready", versions: [...VERSIONS] });
     sendMetadata();
     lastState = "";
+    playing = engine.isPlaying();
     sendState();
     sendPosition();
+    if (v === 1 || !following) return;
+    for (const kind of FEED_KINDS) {
+      const record = appRecord(kind, engine, feeds);
+      if (record) push(record);
+    }
+    push({ v, type: "dropped", count: dropped });
+  };
+  /** Version 2 follows every field of the state; version 1 only the play state and start-up. */
+  const checkState = () => {
+    if (v === 2) sendState();
   };
 
   const receive = (input: unknown): boolean => {
-    const command = readCommand(input);
+    const command = readCommand(input, v);
     if (typeof command === "string") return refuse(command);
-    const { command: name, seconds = 0 } = command;
-    if (name === "hello") {
+    if (command.command === "hello") {
+      host?.refresh();
+      v = command.v;
+      host?.speak(v);
       sendAll();
       return true;
     }
-    // The engine leaves a live stream where it is without saying so; the host is told.
-    if (name === "seekTo" && songDetails(engine, "", channel).live) {
-      return refuse("seekTo: a live stream has no position to move to");
+    if (command.command === "getCatalogue") {
+      if (following) push(catalogueRecord(engine, feeds));
+      return true;
     }
-    // A page callback may cancel the operation; that failure stays here.
-    const done = channel.attempt(`the ${name} command`, () => RUNS[name](engine, seconds));
-    return done || refuse(`${name} did not complete`);
+    const refusal = runCommand(engine, command, {
+      channel,
+      handlers,
+      heldSeek: (seconds) => {
+        heldSeek = { index: engine.getActiveIndex(), seconds };
+      },
+    });
+    if (refusal) return refuse(refusal);
+    checkState();
+    return true;
   };
 
   const state = endGrace(engine, () => {
+    playing = engine.isPlaying();
     if (sendState()) sendPosition();
+  });
+  /** Shuffle and the repeat modes are not reported by the engine: read again after input. */
+  const afterInput = () => setTimeout(checkState, 0);
+  const unfeed = feeds.follow((kind) => {
+    if (!following || v !== 2) return;
+    const record = appRecord(kind, engine, feeds);
+    if (record) push(record);
+    if (kind === "downloads" && keptKey(feeds) !== kept) push(catalogueRecord(engine, feeds));
+    kept = keptKey(feeds);
   });
   const unsubscribe = host
     ? listen(engine, {
-        song_change: sendMetadata,
+        song_change: () => {
+          heldSeek = undefined;
+          sendMetadata();
+          checkState();
+        },
         // A further start-up has a new media element: the old one's pause is never reported.
-        after_init: sendState,
+        after_init: () => {
+          playing = engine.isPlaying();
+          sendState();
+        },
         play_state: state.follow,
+        loading: (report) => {
+          loading = report.loading === true;
+          checkState();
+        },
         position_change: () => {
+          checkState();
           if (engine.isPlaying() && performance.now() - lastPosition >= POSITION_INTERVAL) {
             sendPosition();
           }
         },
         seeked: sendPosition,
-        rate_change: sendPosition,
-        duration_change: sendPosition,
+        rate_change: () => {
+          checkState();
+          sendPosition();
+        },
+        volume_change: checkState,
+        duration_change: ({ duration }) => {
+          // Before the engine applies the position it kept, which could be the very end.
+          if (heldSeek && Number.isFinite(duration) && heldSeek.index === engine.getActiveIndex()) {
+            const { seconds } = heldSeek;
+            heldSeek = undefined;
+            channel.attempt("holding a seek within the track", () => seekHeld(engine, seconds));
+          }
+          sendPosition();
+        },
         media_error: ({ code, message }) =>
-          host.push({
+          push({
             v,
             type: "error",
             cause: "media",
@@ -185,6 +252,11 @@ export function attachHostBridge(
           }),
       })
     : () => {};
+  const inputs = ["click", "keydown", "change"] as const;
+  if (host && typeof window !== "undefined") {
+    for (const type of inputs)
+      window.addEventListener(type, afterInput, { capture: true, passive: true });
+  }
   sendAll();
 
   return {
@@ -193,7 +265,12 @@ export function attachHostBridge(
     detach: () => {
       following = false;
       unsubscribe();
+      unfeed();
       state.cancel();
+      host?.close();
+      if (host && typeof window !== "undefined") {
+        for (const type of inputs) window.removeEventListener(type, afterInput, { capture: true });
+      }
     },
   };
 }

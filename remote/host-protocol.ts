@@ -1,141 +1,183 @@
-/** Version 1 of the host protocol: the records each way, and the checking of a command. */
+/** The host's commands in both protocol versions, and the checking of one before it acts. */
+import type { ProtocolVersion } from "./host-records";
 import { isRecord, ownValue } from "./own-values";
 import { shown } from "./shown-value";
 
-/** The protocol version the page speaks; a command of another version is refused. */
-export const PROTOCOL_VERSION = 1;
-
-/** The add-on is attached and takes commands; first of the records that `hello` also gets. */
-export interface ReadyRecord {
-  v: 1;
-  type: "ready";
-  /** The protocol versions the page speaks. */
-  versions: number[];
-}
-
-/** The active song changed (also sent when the add-on attaches and in answer to `hello`). */
-export interface MetadataRecord {
-  v: 1;
-  type: "metadata";
-  /** The song's position in the song list. */
-  index: number;
-  title: string;
-  artist: string;
-  album: string;
-  /** The cover's absolute address, or null when there is none. */
-  artwork: string | null;
-  /** Seconds, or null while not known and for a live stream. */
-  duration: number | null;
-  /** A live stream: no position, no duration, no seeking. */
-  live: boolean;
-}
-
-/** The media element started or stopped playing (also sent when the add-on attaches). */
-export interface StateRecord {
-  v: 1;
-  type: "state";
-  playing: boolean;
-  index: number;
-}
-
-/** Where playback is: at most once a second while playing, at once after a seek, pause or speed change. */
-export interface PositionRecord {
-  v: 1;
-  type: "position";
-  /** Seconds from the start. */
-  position: number;
-  /** Seconds, or null while not known and for a live stream. */
-  duration: number | null;
-  /** The playback speed, 1 is normal. */
-  rate: number;
-}
-
-/** A command was refused: it changed nothing. */
-export interface CommandErrorRecord {
-  v: 1;
-  type: "error";
-  cause: "command";
-  message: string;
-}
-
-/** The media element could not play: the engine's `media_error` report. */
-export interface MediaErrorRecord {
-  v: 1;
-  type: "error";
-  cause: "media";
-  /** The media error's code (1 aborted, 2 network, 3 decoding, 4 not supported); null for a refused play. */
-  code: number | null;
-  message: string;
-}
-
-/** Something failed: a command, or playing. */
-export type ErrorRecord = CommandErrorRecord | MediaErrorRecord;
-
-/** Every record the page sends to the host. */
-export type HostRecord = ReadyRecord | MetadataRecord | StateRecord | PositionRecord | ErrorRecord;
-
-/** A command a host may send. */
-export type HostCommandName =
+/** A command of version 1 (and of version 2). */
+export type HostCommandV1 =
   "hello" | "play" | "pause" | "toggle" | "next" | "previous" | "stop" | "seekTo";
 
-/** Every command name, as a record so that the type lets none be left out. */
-const COMMANDS: Record<HostCommandName, true> = {
-  hello: true,
-  play: true,
-  pause: true,
-  toggle: true,
-  next: true,
-  previous: true,
-  stop: true,
-  seekTo: true,
-};
+/** A command version 2 adds. */
+export type HostCommandV2 =
+  | "playIndex"
+  | "seekBy"
+  | "setSpeed"
+  | "setSleepTimer"
+  | "download"
+  | "cancelDownload"
+  | "deleteDownload"
+  | "getCatalogue";
 
-/** Whether a value names a command; an inherited name ("toString") does not. */
-function isCommandName(value: unknown): value is HostCommandName {
-  return typeof value === "string" && Object.hasOwn(COMMANDS, value);
+/** A command a host may send. */
+export type HostCommandName = HostCommandV1 | HostCommandV2;
+
+/** A checked command, with the fields it takes. */
+export interface HostCommand {
+  v: ProtocolVersion;
+  command: HostCommandName;
+  seconds?: number;
+  index?: number;
+  speed?: number;
+  /** `setSleepTimer`: the minutes, null to cancel; absent with `end_of_track`. */
+  minutes?: number | null;
+  end_of_track?: boolean;
 }
 
-/** A checked command: `seekTo` with its seconds, the others with nothing more. */
-export type HostCommand =
-  | { command: Exclude<HostCommandName, "seekTo">; seconds?: undefined }
-  | { command: "seekTo"; seconds: number };
+/** A field's check and the words that say what it must be. */
+interface FieldRule {
+  holds(value: unknown): boolean;
+  words: string;
+}
 
-/** The fields a command may have. */
-const FIELDS: ReadonlySet<string> = new Set(["v", "command", "seconds"]);
+const finite = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+const SECONDS_FROM_ZERO: FieldRule = {
+  holds: (value) => finite(value) && value >= 0,
+  words: "a number of 0 or more",
+};
+const TRACK: FieldRule = {
+  holds: (value) => Number.isInteger(value) && (value as number) >= 0,
+  words: "a track's index, a whole number of 0 or more",
+};
+
+/** The longest sleep timer, in minutes: a day. */
+export const MAX_SLEEP_MINUTES = 24 * 60;
+
+/** Each command: the version that brought it, and its fields, each required unless marked. */
+const COMMANDS: Record<
+  HostCommandName,
+  { since: ProtocolVersion; fields?: Record<string, FieldRule & { optional?: true }> }
+> = {
+  hello: { since: 1 },
+  play: { since: 1 },
+  pause: { since: 1 },
+  toggle: { since: 1 },
+  next: { since: 1 },
+  previous: { since: 1 },
+  stop: { since: 1 },
+  seekTo: { since: 1, fields: { seconds: SECONDS_FROM_ZERO } },
+  playIndex: { since: 2, fields: { index: TRACK } },
+  seekBy: {
+    since: 2,
+    fields: { seconds: { holds: finite, words: "a number, below 0 to go back" } },
+  },
+  setSpeed: {
+    since: 2,
+    fields: {
+      speed: { holds: (value) => finite(value) && value >= 0.25 && value <= 4, words: "0.25 to 4" },
+    },
+  },
+  setSleepTimer: {
+    since: 2,
+    fields: {
+      minutes: {
+        holds: (value) =>
+          value === null || (finite(value) && value > 0 && value <= MAX_SLEEP_MINUTES),
+        words: `a number above 0 and up to ${MAX_SLEEP_MINUTES}, or null to cancel`,
+        optional: true,
+      },
+      end_of_track: { holds: (value) => value === true, words: "true", optional: true },
+    },
+  },
+  download: { since: 2, fields: { index: TRACK } },
+  cancelDownload: { since: 2, fields: { index: TRACK } },
+  deleteDownload: { since: 2, fields: { index: TRACK } },
+  getCatalogue: { since: 2 },
+};
+
+/** The fields a command of each version may have. */
+const FIELDS: Record<ProtocolVersion, ReadonlySet<string>> = {
+  1: new Set(["v", "command", "seconds"]),
+  2: new Set(["v", "command", "seconds", "index", "speed", "minutes", "end_of_track"]),
+};
+
+/** Whether a value names a command of a version; an inherited name ("toString") does not. */
+function isCommandName(value: unknown, version: ProtocolVersion): value is HostCommandName {
+  return (
+    typeof value === "string" &&
+    Object.hasOwn(COMMANDS, value) &&
+    COMMANDS[value as HostCommandName].since <= version
+  );
+}
 
 /** Longer command texts are refused unread: a command is a few dozen characters. */
 const MAX_TEXT = 1024;
 
-/** Checks a record, its version first; the command it names, or what is wrong with it. */
-function checkRecord(record: Record<string, unknown>): HostCommand | string {
-  // A later version may have other fields and commands: its refusal names the version.
+/**
+ * The version a command is read in, or the refusal: the page speaks version 1 to a host until
+ * it says hello with `v` 2, and version 2 from then on, until a hello with `v` 1.
+ */
+function versionOf(record: Record<string, unknown>, speaking: ProtocolVersion) {
   const version = ownValue(record, "v");
-  if (version === undefined)
-    return `the command has no version: this page speaks version ${PROTOCOL_VERSION}`;
-  if (version !== PROTOCOL_VERSION) {
-    return `version ${shown(version)} is not understood: this page speaks version ${PROTOCOL_VERSION}`;
+  if (version === undefined) {
+    return `the command has no version: this page speaks version ${speaking}`;
   }
-  for (const key of Reflect.ownKeys(record)) {
-    if (typeof key !== "string") return "unknown field named by a symbol";
-    if (!FIELDS.has(key)) return `unknown field ${shown(key)}`;
+  if (version !== 1 && version !== 2) {
+    return `version ${shown(version)} is not understood: this page speaks version ${speaking}`;
   }
-  const command = ownValue(record, "command");
-  if (command === undefined) return "the command names no command";
-  if (!isCommandName(command)) return `unknown command ${shown(command)}`;
-  const name = command;
-  const seconds = ownValue(record, "seconds");
-  if (name !== "seekTo") {
-    return seconds === undefined ? { command: name } : `${name} takes no seconds`;
-  }
-  if (seconds === undefined) return "seekTo needs seconds: a number of 0 or more";
-  if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
-    return `seekTo needs seconds: a number of 0 or more, not ${shown(seconds)}`;
-  }
-  return { command: name, seconds };
+  if (version === speaking || ownValue(record, "command") === "hello") return version;
+  return version === 2
+    ? 'version 2 needs hello first: send {"v":2,"command":"hello"}, then commands with "v":2'
+    : 'this host said hello with "v":2: send commands with "v":2, or hello with "v":1 to go back to version 1';
 }
 
-/** Reads a command from JSON text or a record; the checked command, or what is wrong with it. */
-export function readCommand(input: unknown): HostCommand | string {
+/** Checks a record, its version first; the command it names, or what is wrong with it. */
+function checkRecord(
+  record: Record<string, unknown>,
+  speaking: ProtocolVersion,
+): HostCommand | string {
+  // A later version may have other fields and commands: its refusal names the version.
+  const v = versionOf(record, speaking);
+  if (typeof v === "string") return v;
+  for (const key of Reflect.ownKeys(record)) {
+    if (typeof key !== "string") return "unknown field named by a symbol";
+    if (!FIELDS[v].has(key)) return `unknown field ${shown(key)}`;
+  }
+  const name = ownValue(record, "command");
+  if (name === undefined) return "the command names no command";
+  if (!isCommandName(name, v)) return `unknown command ${shown(name)}`;
+  const fields = COMMANDS[name].fields ?? {};
+  const command: HostCommand = { v, command: name };
+  for (const key of FIELDS[v]) {
+    if (key === "v" || key === "command") continue;
+    const value = ownValue(record, key);
+    const rule = fields[key];
+    if (!rule) {
+      if (value !== undefined) return `${name} takes no ${key}`;
+      continue;
+    }
+    if (value === undefined) {
+      if (rule.optional) continue;
+      return `${name} needs ${key}: ${rule.words}`;
+    }
+    if (!rule.holds(value)) return `${name} needs ${key}: ${rule.words}, not ${shown(value)}`;
+    Object.assign(command, { [key]: value });
+  }
+  if (
+    name === "setSleepTimer" &&
+    (command.minutes === undefined) === (command.end_of_track === undefined)
+  ) {
+    return 'setSleepTimer needs either minutes or "end_of_track":true';
+  }
+  return command;
+}
+
+/**
+ * Reads a command from JSON text or a record, for a host the page speaks `speaking` to; the
+ * checked command, or what is wrong with it.
+ */
+export function readCommand(input: unknown, speaking: ProtocolVersion = 1): HostCommand | string {
   let record = input;
   if (typeof input === "string") {
     if (input.length > MAX_TEXT) return `the command text is longer than ${MAX_TEXT} characters`;
@@ -146,7 +188,9 @@ export function readCommand(input: unknown): HostCommand | string {
     }
   }
   try {
-    return isRecord(record) ? checkRecord(record) : "the command must be a record of fields";
+    return isRecord(record)
+      ? checkRecord(record, speaking)
+      : "the command must be a record of fields";
   } catch {
     // A record that throws when it is looked at (a proxy) cannot be read.
     return "the command's fields cannot be read";

@@ -53,7 +53,7 @@ function actionHandlers(
         // While the listener drags the position: a fast, approximate seek, where the element has
         // one. A live stream goes to the engine, which refuses to move it.
         const fast = fastSeek === true && isSeconds(seekTime) && !isLive();
-        if (fast && typeof element.fastSeek === "function") {
+        if (fast && typeof element?.fastSeek === "function") {
           element.fastSeek(seekTime);
         } else {
           engine.setSongPlayedSeconds(seekTime as number);

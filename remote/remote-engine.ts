@@ -21,7 +21,15 @@ type RemoteOperation =
   | "getSongPlayedSeconds"
   | "setSongPlayedSeconds"
   | "getSongDuration"
-  | "getPlaybackSpeed";
+  | "getPlaybackSpeed"
+  | "setPlaybackSpeed"
+  | "playSongAtIndex"
+  | "getSongs"
+  | "getShuffle"
+  | "getRepeat"
+  | "getRepeatSong"
+  | "getVolume"
+  | "isMuted";
 
 /** Every operation the add-on calls, checked to be there when it attaches; none left out. */
 const OPERATIONS: Record<RemoteOperation, true> = {
@@ -40,6 +48,14 @@ const OPERATIONS: Record<RemoteOperation, true> = {
   setSongPlayedSeconds: true,
   getSongDuration: true,
   getPlaybackSpeed: true,
+  setPlaybackSpeed: true,
+  playSongAtIndex: true,
+  getSongs: true,
+  getShuffle: true,
+  getRepeat: true,
+  getRepeatSong: true,
+  getVolume: true,
+  isMuted: true,
 };
 
 /** The public object as the add-on sees it: `Vantrel` itself, or a stand-in of the same shape. */

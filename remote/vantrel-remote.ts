@@ -3,24 +3,57 @@
 // It feeds the Media Session and a bridge to a native host from the engine's subscriptions. It is
 // handed the engine's public object and imports none of the engine, and it touches nothing of
 // the page until `attach` runs.
-import { debugChannel } from "./debug-channel";
+import { type DebugChannel, debugChannel } from "./debug-channel";
 import { attachHostBridge, type HostBridge } from "./host-bridge";
+import type { AppCommandHandler, AppCommandName, AppHandlers } from "./host-commands";
+import { type FeedKind, type FeedValues, feedStore } from "./host-feed";
 import { readCommand } from "./host-protocol";
 import { attachMediaSession } from "./media-session";
 import { isEngine, type RemoteEngine } from "./remote-engine";
 import { debugOption, type RemoteOptions, readOptions } from "./remote-options";
+import { shown } from "./shown-value";
 
 export type {
+  AppCommandHandler,
+  AppCommandName,
+  AppCommandRequests,
+} from "./host-commands";
+export type {
+  CatalogueFeedTrack,
+  DownloadsFeed,
+  FeedKind,
+  FeedValues,
+  PlacesFeed,
+  RepetitionFeed,
+  SleepTimerFeed,
+  VerseFeed,
+} from "./host-feed";
+export type { HostCommandName, HostCommandV1, HostCommandV2 } from "./host-protocol";
+export type {
+  CatalogueRecord,
+  CatalogueTrack,
   CommandErrorRecord,
+  DownloadStatus,
+  DownloadsRecord,
+  DownloadTrack,
+  DroppedRecord,
   ErrorRecord,
-  HostCommandName,
   HostRecord,
+  HostRecordV1,
+  HostRecordV2,
   MediaErrorRecord,
   MetadataRecord,
+  PlacesRecord,
+  PlaceTrack,
   PositionRecord,
+  ProtocolVersion,
   ReadyRecord,
+  RepetitionRecord,
+  SleepTimerRecord,
   StateRecord,
-} from "./host-protocol";
+  StateRecordV2,
+  VerseRecord,
+} from "./host-records";
 export type { RemoteEngine } from "./remote-engine";
 export type { RemoteOptions } from "./remote-options";
 
@@ -41,9 +74,32 @@ const early: string[] = [];
 /** Early refusals kept at most: a host that sends on and on before attach is told of a few. */
 const MAX_EARLY = 8;
 
+/** The app's states, kept across attachments: the app may feed before it attaches. */
+const feeds = feedStore();
+
+/** The app's handlers of the commands it owns, by name. */
+const handlers = new Map<AppCommandName, AppCommandHandler<never>>();
+const appHandlers: AppHandlers = {
+  get: (name) => handlers.get(name) as AppCommandHandler<typeof name> | undefined,
+};
+const APP_COMMAND_NAMES: ReadonlySet<unknown> = new Set<AppCommandName>([
+  "setSleepTimer",
+  "download",
+  "cancelDownload",
+  "deleteDownload",
+]);
+
+/** The last attachment's debug channel, for the feed's refusals. */
+let channel: DebugChannel = debugChannel(false);
+
 /** The refusal of a command that came while nothing was attached. */
 function unattached(command: unknown): string {
-  const checked = readCommand(command);
+  let checked = readCommand(command);
+  // A version 2 host is told of the attachment, not of its version.
+  if (typeof checked === "string") {
+    const second = readCommand(command, 2);
+    if (typeof second !== "string") checked = second;
+  }
   if (typeof checked === "string") return checked;
   return lastBridge
     ? `${checked.command} was not run: the add-on is detached`
@@ -59,7 +115,7 @@ const VantrelRemote = {
   attach(engine: RemoteEngine, options?: RemoteOptions): () => void {
     attached?.detach();
     attached = undefined;
-    const channel = debugChannel(debugOption(options));
+    channel = debugChannel(debugOption(options));
     if (!isEngine(engine)) {
       channel.write("attach needs the engine's public object (Vantrel); nothing is attached");
       return () => {};
@@ -68,7 +124,13 @@ const VantrelRemote = {
     const detachSession = settings.media_session
       ? attachMediaSession(engine, settings, channel)
       : () => {};
-    const bridge = attachHostBridge(engine, settings, channel, early.splice(0));
+    const bridge = attachHostBridge(engine, {
+      settings,
+      channel,
+      feeds,
+      handlers: appHandlers,
+      earlier: early.splice(0),
+    });
     lastBridge = bridge;
     const attachment: Attachment = {
       bridge,
@@ -97,6 +159,35 @@ const VantrelRemote = {
     if (lastBridge) return lastBridge.refuse(message);
     if (early.length < MAX_EARLY) early.push(message);
     return false;
+  },
+
+  /**
+   * Tells the add-on the app's state of a kind, whenever it changes: the host speaking version 2
+   * gets the matching record (`catalogue`, `sleep_timer`, `downloads`, `places`, `verse`,
+   * `repetition`). May be called before `attach`; the latest of each kind is kept. Returns false,
+   * with a debug line, for a value that does not hold, which leaves the kind as it was.
+   */
+  feed<K extends FeedKind>(kind: K, value: FeedValues[K]): boolean {
+    const wrong = feeds.put(kind, value);
+    if (wrong) channel.write(`The feed was refused: ${wrong}`);
+    return wrong === undefined;
+  },
+
+  /**
+   * Registers the app's handler of a version 2 command it carries out itself (`setSleepTimer`,
+   * `download`, `cancelDownload`, `deleteDownload`); it replaces one before. The handler is given
+   * the checked request and answers false (or throws) when it did not carry it out, which the
+   * host gets as an error record. Returns the function that removes it.
+   */
+  handle<K extends AppCommandName>(name: K, handler: AppCommandHandler<K>): () => void {
+    if (!APP_COMMAND_NAMES.has(name) || typeof handler !== "function") {
+      channel.write(`handle needs one of the app's commands and a function, not ${shown(name)}`);
+      return () => {};
+    }
+    handlers.set(name, handler as AppCommandHandler<never>);
+    return () => {
+      if (handlers.get(name) === (handler as AppCommandHandler<never>)) handlers.delete(name);
+    };
   },
 };
 

@@ -23,8 +23,8 @@ export interface SectionLoopState {
 }
 
 /**
- * Why a loop ended: its last pass played (`done`), `stop` or a new loop ended it (`stopped`), a
- * seek left the section (`seek`), or the track changed (`track`).
+ * Why a loop ended: its last pass played (`done`), `stop`, a new loop or the engine taken down
+ * (`destroy`) ended it (`stopped`), a seek left the section (`seek`), or the track changed (`track`).
  */
 export type LoopEndReason = "done" | "stopped" | "seek" | "track";
 
@@ -60,6 +60,8 @@ export class LoopRunner {
   /** The loop's own pause is under way: the engine's report of it is not a hold. */
   #pausing = false;
   readonly #offs: (() => void)[] = [];
+  /** The media element the loop plays on. */
+  #element: HTMLAudioElement | undefined;
   #running = true;
 
   constructor(
@@ -71,6 +73,7 @@ export class LoopRunner {
   /** Seeks to the first section and plays it. */
   start(): void {
     const { engine } = this;
+    this.#element = engine.audio();
     this.#offs.push(
       engine.on("play_state", ({ playing }) => this.#playState(playing)),
       // A pause asked of the engine (a control, a key, the sleep timer, the host): it also holds
@@ -84,7 +87,7 @@ export class LoopRunner {
       engine.on("song_change", () => this.finish("track")),
     );
     this.#seek(this.#section().from);
-    if (engine.audio().paused) {
+    if (engine.audio()?.paused !== false) {
       this.#phase = "resting";
       this.#notify();
       engine.play();
@@ -127,6 +130,17 @@ export class LoopRunner {
     if (resting) this.engine.play();
   }
 
+  /**
+   * The engine's media element, while it is the one the loop started on: an engine taken down
+   * (which drops its subscriptions) or started again has another or none, and the loop ends.
+   */
+  #media(): HTMLAudioElement | undefined {
+    const media = this.engine.audio();
+    if (media && media === this.#element) return media;
+    this.finish("stopped");
+    return undefined;
+  }
+
   #section() {
     return this.plan.sections[this.#place.section];
   }
@@ -164,8 +178,8 @@ export class LoopRunner {
   #arm(): void {
     clearTimeout(this.#endTimer);
     this.#endTimer = undefined;
-    const media = this.engine.audio();
-    if (!this.#running || this.#phase !== "playing" || media.paused) return;
+    const media = this.#media();
+    if (!media || !this.#running || this.#phase !== "playing" || media.paused) return;
     const rate = media.playbackRate > 0 ? media.playbackRate : 1;
     const left = (this.#section().to - media.currentTime) / rate;
     if (left <= EARLY) this.#endPass();
@@ -184,7 +198,8 @@ export class LoopRunner {
 
   /** At the end of a pass: pause, go to the next one's start, wait out the pause, play. */
   #endPass(): void {
-    const media = this.engine.audio();
+    const media = this.#media();
+    if (!media) return;
     const { from, to } = this.#section();
     const rest = this.plan.pause === "section" ? (to - from) / media.playbackRate : this.plan.pause;
     const next = this.#following();
@@ -215,6 +230,7 @@ export class LoopRunner {
   /** The pause is over: play the next pass, or go on after the last one. */
   #rested(): void {
     this.#restTimer = undefined;
+    if (!this.#media()) return;
     if (this.#last) this.finish("done");
     this.engine.play();
   }
@@ -231,7 +247,7 @@ export class LoopRunner {
       this.#phase = "playing";
       this.#notify();
       this.#arm();
-    } else if (!this.engine.audio().paused) {
+    } else if (this.engine.audio()?.paused === false) {
       // A late report of the loop's own pause, after the next pass started.
       return;
     } else if (this.#phase === "playing" || (this.#phase === "resting" && !this.#restTimer)) {

@@ -22,6 +22,7 @@ import {
   UnionType,
 } from "typedoc";
 import ts from "typescript";
+import { MARKERS } from "../engine/vocabulary/markers";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -108,6 +109,25 @@ function sortTextUnions(project: ProjectReflection): void {
   }
 }
 
+/**
+ * Lists the marker tables' keys and names under `Vantrel.markers`: the type names them by
+ * the names, and a reader looks them up by their keys.
+ */
+function listMarkers(project: ProjectReflection): void {
+  const markers = project
+    .getReflectionsByKind(ReflectionKind.Property)
+    // The public object's members belong to its type literal, `Vantrel.__type`.
+    .find((reflection) => reflection.getFullName().endsWith("Vantrel.__type.markers"));
+  if (!markers?.comment) throw new Error("the reference has no Vantrel.markers to list");
+  const rows = Object.entries(MARKERS).flatMap(([table, names]) =>
+    Object.entries(names).map(([key, name]) => `| \`${table}.${key}\` | \`${name}\` |`),
+  );
+  markers.comment.summary.push({
+    kind: "text",
+    text: `\n\n| key | name |\n| --- | --- |\n${rows.join("\n")}`,
+  });
+}
+
 /** Writes the reference into `out` (emptied first). */
 export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
   const entries = packageEntries();
@@ -140,11 +160,13 @@ export async function writeApiDocs(out: string = API_DOCS): Promise<void> {
   const project = await app.convert();
   if (!project) throw new Error("the API reference could not be made from the sources");
   sortTextUnions(project);
+  listMarkers(project);
   // A type the reference names but does not hold, or a broken link in a doc comment, is
-  // written as a warning; the reference is still made.
+  // written as a warning; the reference is still made, and then refused as incomplete.
   app.validate(project);
   await app.generateOutputs(project);
   if (app.logger.hasErrors()) throw new Error("the API reference could not be made (above)");
+  if (app.logger.hasWarnings()) throw new Error("the API reference is incomplete (above)");
   console.log(`API reference: wrote ${relative(ROOT, out) || out}`);
 }
 

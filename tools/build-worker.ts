@@ -30,6 +30,8 @@ export const PRECACHE_IGNORES = [
   "icons/**",
   "types/**",
   "**/*.mjs",
+  // The engine's development build, for other pages while they are written.
+  "**/*.dev.js",
   "**/*.map",
   WORKER_FILE,
 ];

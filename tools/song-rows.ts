@@ -1,7 +1,7 @@
 /**
  * Writes the list screen's rows into the app page at build time, one per track of the
  * catalogue in app/settings.ts, so that the tracks stand in one place only; and the first
- * track's cover as a preload.
+ * track's cover address into the player's cover picture.
  */
 import type { Plugin } from "vite";
 import { catalogue, durationLabels } from "../app/settings.js";
@@ -25,20 +25,23 @@ function escapeText(value: unknown): string {
 }
 
 /**
- * One row of the list: the song's play/pause control and container, showing its list number
- * (or, while active, the now-playing icon), name, subtitle and fixed duration label. It is not a
- * button, since it holds buttons of its own (the download's); it is focusable, and the app
- * gives it the keys of a button.
+ * One item of the list: the row, which is the song's play/pause control and container, showing
+ * its list number (or, while active, the now-playing icon), name, subtitle and fixed duration
+ * label. The row is a button to a screen reader, named by its texts ("1. Al-Fatihah, Pembukaan,
+ * 00:48": the style sheet puts the commas in); the app gives it a button's keys. Whatever else
+ * acts on the track (the download's button) goes beside it in the item, never inside it.
  */
 export function songRow(song: Song, index: number, durationLabel: string): string {
   return [
-    `<div class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}" tabindex="0">`,
-    `  <span class="song-number"><span class="song-number-text" aria-hidden="true">${index + 1}</span><span class="now-playing" aria-hidden="true"></span></span>`,
-    `  <span class="song-text">`,
-    `    <span class="song-title">${escapeText(song.name)}</span>`,
-    `    <span class="song-subtitle">${escapeText(song.artist)}</span>`,
-    `  </span>`,
-    `  <span class="song-duration">${escapeText(durationLabel)}</span>`,
+    `<div class="song-item">`,
+    `  <div class="song vantrel-song-container vantrel-play-pause" vantrel-song-index="${index}" role="button" tabindex="0">`,
+    `    <span class="song-number"><span class="song-number-text" aria-hidden="true">${index + 1}</span><span class="now-playing" aria-hidden="true"></span></span>`,
+    `    <span class="song-text">`,
+    `      <span class="song-title">${escapeText(song.name)}</span>`,
+    `      <span class="song-subtitle">${escapeText(song.artist)}</span>`,
+    `    </span>`,
+    `    <span class="song-duration">${escapeText(durationLabel)}</span>`,
+    `  </div>`,
     `</div>`,
   ].join("\n");
 }
@@ -51,17 +54,25 @@ export function songRows(indent = ""): string {
     .replace(/\n/g, `\n${indent}`);
 }
 
+/** The player screen's cover picture: the main scope's display of the song's `cover_art_url`. */
+const COVER_IMAGE =
+  /<img\b(?=[^>]*\bvantrel-song-info="cover_art_url")(?=[^>]*\bvantrel-main-song-info="true")[^>]*>/;
+
 /**
- * The first track's cover, fetched from the head: the engine sets it on the cover image only at
- * start-up, after the scripts, and it is the player screen's largest picture.
+ * The cover picture with the first track's cover address, the one the engine writes there at
+ * start-up (and, finding it, leaves alone): the picture is the player screen's largest, and
+ * from the markup the browser fetches and draws it without waiting for the scripts.
  */
-function coverPreload(): string {
-  return `<link rel="preload" as="image" href="${escapeText(catalogue[0].cover_art_url)}">`;
+function withCoverAddress(html: string): string {
+  if (!COVER_IMAGE.test(html))
+    throw new Error("index.html has no cover picture for the first track");
+  const address = escapeText(catalogue[0].cover_art_url);
+  return html.replace(COVER_IMAGE, (tag) => tag.replace(/\s*\/?>$/, ` src="${address}">`));
 }
 
 /**
- * The build step: the page's placeholder becomes the rows, and the cover's preload goes last in
- * the head; a page without the placeholder fails the build.
+ * The build step: the page's placeholder becomes the rows, and the cover picture gets its
+ * address; a page without either fails the build.
  */
 export function songRowsPlugin(): Plugin {
   return {
@@ -72,9 +83,7 @@ export function songRowsPlugin(): Plugin {
         const at = html.indexOf(ROWS_PLACEHOLDER);
         if (at < 0) throw new Error(`index.html has no ${ROWS_PLACEHOLDER} for the list rows`);
         const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? "";
-        return html
-          .replace(ROWS_PLACEHOLDER, () => songRows(indent))
-          .replace("</head>", () => `  ${coverPreload()}\n  </head>`);
+        return withCoverAddress(html.replace(ROWS_PLACEHOLDER, () => songRows(indent)));
       },
     },
   };

@@ -24,9 +24,13 @@ export interface StaticServerOptions {
   host?: string;
   /**
    * Milliseconds to wait before each 16 KB of a file's body, by request path (0: none): a slow
-   * network, for tests that watch a transfer under way.
+   * network, for tests that watch a transfer under way. With `bytes`, the body comes in parts
+   * of that size instead. Asked again before each part; Infinity holds the answer (or the rest
+   * of the body) back until it changes: a server that stops answering and answers again.
    */
-  pace?: (urlPath: string) => number;
+  pace?: (urlPath: string) => number | { delay: number; bytes: number };
+  /** Told of each request as it comes, by path and method. */
+  requested?: (urlPath: string, method: string) => void;
 }
 
 const TYPES: Record<string, string> = {
@@ -102,11 +106,24 @@ function fail(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-/** Sends the stream's chunks one at a time, `delay` ms apart. */
-function paced(delay: number): Transform {
+/** The pause before the next part of a body and the parts' size, as `pace` gives them. */
+function paceOf(asked: number | { delay: number; bytes: number }): {
+  delay: number;
+  bytes: number;
+} {
+  return typeof asked === "number" ? { delay: asked, bytes: 16 * 1024 } : asked;
+}
+
+/** Resolves once `delay` is no longer Infinity (checked every 50 ms). */
+async function whileHeld(delay: () => number): Promise<void> {
+  while (delay() === Number.POSITIVE_INFINITY) await new Promise((done) => setTimeout(done, 50));
+}
+
+/** Sends the stream's chunks one at a time, each after the pause `delay` gives at that moment. */
+function paced(delay: () => number): Transform {
   return new Transform({
     transform(chunk, _encoding, done) {
-      setTimeout(() => done(null, chunk), delay);
+      whileHeld(delay).then(() => setTimeout(() => done(null, chunk), delay()));
     },
   });
 }
@@ -115,7 +132,7 @@ async function handle(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
-  pace?: (urlPath: string) => number,
+  pace?: StaticServerOptions["pace"],
 ): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.setHeader("Allow", "GET, HEAD");
@@ -135,6 +152,8 @@ async function handle(
     "Accept-Ranges": "bytes",
     "Cache-Control": "no-cache",
   };
+  const delay = () => paceOf(pace?.(req.url ?? "/") ?? 0).delay;
+  await whileHeld(delay);
   const range = parseRange(req.headers.range, info.size);
   if (range === "unsatisfiable") {
     res.writeHead(416, {
@@ -154,10 +173,10 @@ async function handle(
     res.end();
     return;
   }
-  const stream = createReadStream(path, { start, end, highWaterMark: 16 * 1024 });
+  const { bytes } = paceOf(pace?.(req.url ?? "/") ?? 0);
+  const stream = createReadStream(path, { start, end, highWaterMark: bytes });
   stream.on("error", () => res.destroy());
-  const delay = pace?.(req.url ?? "/") ?? 0;
-  if (delay > 0) stream.pipe(paced(delay)).pipe(res);
+  if (pace) stream.pipe(paced(delay)).pipe(res);
   else stream.pipe(res);
 }
 
@@ -168,6 +187,7 @@ export function startStaticServer(
 ): Promise<StaticServer> {
   const root = resolve(folder);
   const server = createServer((req, res) => {
+    options.requested?.(req.url ?? "/", req.method ?? "");
     handle(root, req, res, options.pace).catch(() => {
       if (!res.headersSent) fail(res, 500, "Internal Server Error");
       else res.destroy();

@@ -31,10 +31,13 @@ export function nameMatches(name: string, query: string): boolean {
   return whole.includes(asTyped) || bare.includes(withoutArticles);
 }
 
-/** Binds the search field: each change shows the matching rows and says when there are none. */
+/**
+ * Binds the search field: each change shows the matching rows and says when there are none;
+ * a clear button and Escape empty it.
+ */
 export function setUpListSearch(): void {
   const field = pageElement<HTMLInputElement>("search");
-  const empty = pageElement<HTMLElement>("search-empty");
+  const none = pageElement<HTMLElement>("search-empty");
   const list = pageElement<HTMLElement>("list");
   const rows = [...list.querySelectorAll<HTMLElement>(".song[vantrel-song-index]")].map((row) => ({
     row,
@@ -46,17 +49,43 @@ export function setUpListSearch(): void {
     let shown = 0;
     for (const { row, name } of rows) {
       const match = nameMatches(name, query);
-      row.hidden = !match;
+      // The row's whole item, with whatever stands beside the row.
+      (row.closest<HTMLElement>(".song-item") ?? row).hidden = !match;
       if (match) shown++;
     }
     // A live region that stays in the page, so that its text is read out when it comes.
-    empty.textContent = shown > 0 ? "" : "Tidak ditemukan";
+    none.textContent = shown > 0 ? "" : "Tidak ditemukan";
   };
 
-  field.addEventListener("input", filter);
-  // The field's keys are the field's: Enter only closes a phone's keyboard.
+  // A clear button of a finger's size, in place of the browser's small one.
+  const clear = document.createElement("button");
+  clear.type = "button";
+  clear.className = "search-clear";
+  clear.setAttribute("aria-label", "Hapus pencarian");
+  field.after(clear);
+  const show = () => {
+    filter();
+    clear.hidden = field.value === "";
+  };
+  const empty = () => {
+    field.value = "";
+    show();
+  };
+  clear.addEventListener("click", () => {
+    empty();
+    field.focus();
+  });
+
+  field.addEventListener("input", show);
+  // The field's keys are the field's: Enter only closes a phone's keyboard, and Escape clears
+  // a search first; only in an empty field does it go on to close the list.
   field.addEventListener("keydown", (event) => {
     if (event.key === "Enter") field.blur();
+    if (event.key === "Escape" && field.value !== "") {
+      event.preventDefault();
+      event.stopPropagation();
+      empty();
+    }
   });
-  filter();
+  show();
 }

@@ -1,7 +1,7 @@
 /** The speed choice and the repeat-one toggle of the "Lainnya" row, both kept in the listener record. */
 import { bindChoiceSheet } from "../common/choice-sheet";
 import { pageElement } from "../common/page-element";
-import type { ListenerRecord } from "./resume-record";
+import { type ListenerRecord, SPEEDS } from "./resume-record";
 
 /** A speed as the app writes it: a decimal comma and a times sign ("1,25×"). */
 export function speedText(rate: number): string {
@@ -48,5 +48,11 @@ export function startListenerControls(
 
   // A further start-up of the engine resets both.
   Vantrel.on("after_init", show);
+  // The speed set from elsewhere (the phone app's controls) is shown and kept as well, where it
+  // is one the app offers.
+  Vantrel.on("rate_change", ({ rate }) => {
+    if (SPEEDS.includes(rate)) remember({ speed: rate });
+    show();
+  });
   show();
 }

@@ -2,7 +2,7 @@
 
 import { type RepeatChoices, readChoices } from "../repeat/repeat-choices";
 
-/** The one key the app stores under; nothing else is kept on the device. */
+/** The key the listener's record is stored under (the downloads' queue has one of its own). */
 export const RECORD_KEY = "tarvessa-player.listener";
 /** Bumped whenever the record's shape changes; older versions are read and upgraded. */
 export const RECORD_VERSION = 2;

@@ -46,6 +46,14 @@ export function startSleepTimer(): void {
       else option.removeAttribute("aria-current");
       if (option.dataset.off !== undefined) option.hidden = timer.kind === "off";
     }
+    VantrelRemote.feed(
+      "sleep_timer",
+      timer.kind === "minutes"
+        ? { minutes_left: Math.max(0, Math.round((timer.deadline - Date.now()) / 6_000) / 10) }
+        : timer.kind === "end-of-track"
+          ? { end_of_track: true }
+          : null,
+    );
   };
 
   /** The listener's own volume back on the media element, as the engine and the slider hold it. */
@@ -111,17 +119,26 @@ export function startSleepTimer(): void {
     tick = setTimeout(follow, left - (shown - 1) * MINUTE);
   };
 
-  bindChoiceSheet(button, sheet, (option) => {
+  /** Sets the timer to minutes, to the end of the track, or (neither) off. */
+  const choose = (minutes: number, endOfTrack: boolean) => {
     cancel();
-    const minutes = Number(option.dataset.minutes);
     if (minutes > 0) {
       timer = { kind: "minutes", minutes, deadline: Date.now() + minutes * MINUTE };
       follow();
-    } else if (option.dataset.endOfTrack !== undefined) {
+    } else if (endOfTrack) {
       timer = { kind: "end-of-track" };
       Vantrel.setEndAfterSong(true);
     }
     show();
+  };
+
+  bindChoiceSheet(button, sheet, (option) =>
+    choose(Number(option.dataset.minutes), option.dataset.endOfTrack !== undefined),
+  );
+  // The phone app's own controls (its notification) set it as the sheet does.
+  VantrelRemote.handle("setSleepTimer", ({ minutes, end_of_track }) => {
+    choose(minutes ?? 0, end_of_track);
+    return true;
   });
 
   // Timers of a page in the background may run late; time updates come while sound plays.

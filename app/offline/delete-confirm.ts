@@ -3,9 +3,30 @@
  * download: a sheet (the look of the player's sheets of choices) with "Hapus" and "Batal".
  */
 
+import { REPEAT_TAP_MS } from "../common/repeat-tap";
+
 /** A sheet that asks; its answer resolves true for "Hapus". */
 export interface DeleteConfirm {
   ask(title: string, from: HTMLElement): Promise<boolean>;
+}
+
+const SVG = "http://www.w3.org/2000/svg";
+
+/** The sheets' close button, as the player's sheets have it: its answer keeps the track. */
+function closeButton(): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "sheet-close";
+  button.value = "keep";
+  button.setAttribute("aria-label", "Tutup");
+  const icon = document.createElementNS(SVG, "svg");
+  icon.setAttribute("viewBox", "0 0 24 24");
+  icon.setAttribute("aria-hidden", "true");
+  const cross = document.createElementNS(SVG, "path");
+  cross.setAttribute("d", "M7 7l10 10M17 7L7 17");
+  icon.append(cross);
+  button.append(icon);
+  return button;
 }
 
 /** Adds the sheet to the page, unopened. */
@@ -22,7 +43,7 @@ export function createDeleteConfirm(): DeleteConfirm {
   heading.id = "delete-confirm-title";
   heading.className = "sheet-title";
   heading.textContent = "Hapus unduhan?";
-  head.append(heading);
+  head.append(heading, closeButton());
   const text = document.createElement("p");
   text.id = "delete-confirm-text";
   text.className = "delete-confirm-text";
@@ -44,7 +65,21 @@ export function createDeleteConfirm(): DeleteConfirm {
 
   let answer: ((remove: boolean) => void) | undefined;
   let opener: HTMLElement | undefined;
+  let openedAt = 0;
+  let openerBox: DOMRect | undefined;
   dialog.addEventListener("click", (event) => {
+    // The second tap of a double tap on the row's button lands on the sheet it opened, where
+    // the button is: it answers nothing. (A key's click has no tap count and no place.)
+    const { clientX: x, clientY: y } = event;
+    const repeated =
+      event.detail > 0 &&
+      event.timeStamp - openedAt < REPEAT_TAP_MS &&
+      openerBox !== undefined &&
+      x >= openerBox.left &&
+      x <= openerBox.right &&
+      y >= openerBox.top &&
+      y <= openerBox.bottom;
+    if (repeated) return;
     // A tap on the backdrop reaches the dialog itself: it keeps the track.
     const pressed =
       event.target === dialog ? undefined : (event.target as Element).closest("button");
@@ -66,8 +101,10 @@ export function createDeleteConfirm(): DeleteConfirm {
       if (dialog.open) return Promise.resolve(false);
       text.textContent = `${title} tidak lagi bisa diputar tanpa koneksi.`;
       opener = from;
+      openerBox = from.getBoundingClientRect();
       dialog.returnValue = "keep";
       dialog.showModal();
+      openedAt = performance.now();
       remove.focus();
       return new Promise((resolve) => {
         answer = resolve;

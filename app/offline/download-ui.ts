@@ -3,10 +3,13 @@
  * progress and "Tersimpan", and a bar at the top of the list with "Unduh semua", the count of
  * kept tracks with their size, and the notices of the download manager.
  */
+import { actOncePerTap } from "../common/repeat-tap";
 import { createDeleteConfirm } from "./delete-confirm";
 import type { Downloads, TrackState } from "./downloads";
 
 const KEPT = "Tersimpan";
+/** The end of a kept track's row name, heard but not shown (the row shows "Tersimpan"). */
+const KEPT_NAME = ", tersimpan";
 const WAITING = "Menunggu koneksi";
 const ALL = "Unduh semua";
 const CANCEL_ALL = "Batalkan semua";
@@ -60,6 +63,8 @@ function part<K extends keyof HTMLElementTagNameMap>(
 
 interface RowParts {
   title: string;
+  /** The end of the row's name that says the track is kept. */
+  keptName: HTMLElement;
   button: HTMLButtonElement;
   status: HTMLElement;
   progress: HTMLElement;
@@ -73,7 +78,10 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     const index = Number(row.getAttribute(songIndex));
     if (!Number.isInteger(index)) continue;
     const title = row.querySelector(".song-title")?.textContent?.trim() ?? String(index + 1);
+    // The status is for the eye: a screen reader hears the row's name and the button's.
     const status = part("span", "song-download-status");
+    status.setAttribute("aria-hidden", "true");
+    const keptName = part("span", "name-part");
     const progress = part("span", "song-download-progress");
     progress.setAttribute("role", "progressbar");
     progress.setAttribute("aria-valuemin", "0");
@@ -83,10 +91,15 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     const button = part("button", "song-download");
     button.type = "button";
     button.dataset.index = String(index);
-    // The status stands under the subtitle; the button takes the row's last column.
+    // The status stands under the subtitle; the button and the progress go beside the row, in
+    // its item, since a row is a button and holds no other.
     (row.querySelector(".song-text") ?? row).append(status);
-    row.append(progress, button);
-    rows.set(index, { title, button, status, progress });
+    // Right after the length, before anything else added to its box.
+    const length = row.querySelector(".song-duration");
+    if (length?.firstChild) length.firstChild.after(keptName);
+    else (length ?? row).append(keptName);
+    (row.closest(".song-item") ?? list).append(progress, button);
+    rows.set(index, { title, keptName, button, status, progress });
   }
 
   const all = part("button", "download-all");
@@ -107,6 +120,7 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     parts.button.setAttribute("aria-label", action);
     parts.button.dataset.state = state.kind;
     parts.status.textContent = status;
+    parts.keptName.textContent = state.kind === "kept" ? KEPT_NAME : "";
     const percent = state.kind === "downloading" ? (state.percent ?? 0) : undefined;
     parts.progress.hidden = percent === undefined;
     if (percent !== undefined) {
@@ -120,6 +134,7 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
     count.textContent = keptText(downloads.keptCount(), total, downloads.keptBytes());
     const busy = downloads.busy();
     all.textContent = busy ? CANCEL_ALL : ALL;
+    all.dataset.busy = String(busy);
     all.disabled = !busy && downloads.keptCount() === total;
   }
 
@@ -151,9 +166,11 @@ export function setUpDownloadUi(downloads: Downloads, list: HTMLElement, bar: HT
   });
 
   const confirm = createDeleteConfirm();
+  // A double tap would start a download and cancel it, or cancel all that "Unduh semua" started.
+  actOncePerTap(".song-download, .download-all");
 
-  // One listener for the rows' buttons. The engine leaves a click on a button inside a row to
-  // the button, so the row neither plays nor pauses.
+  // One listener for the rows' buttons, which stand beside the rows: a tap on one neither plays
+  // nor pauses.
   list.addEventListener("click", (event) => {
     const button = (event.target as Element).closest?.(".song-download");
     if (!(button instanceof HTMLButtonElement)) return;

@@ -1,9 +1,11 @@
 /**
  * The download manager: fetches tracks from the page, a few at a time, and keeps each one only
  * once all of it has arrived. Downloads go on whatever screen is shown; one that loses the
- * connection waits and starts again by itself when the connection comes back.
+ * connection waits and starts again by itself when the connection comes back; those still to
+ * do are remembered, and taken up again at the next start.
  */
 import { timingsAddress } from "../verses/verse-files";
+import { readQueue, writeQueue } from "./download-queue";
 import { askToPersist, checkRoom, isStorageFull } from "./storage-room";
 import { forget, keep, readKept, trackAddress } from "./track-store";
 
@@ -69,7 +71,26 @@ export function createDownloads(urls: readonly string[]): Downloads {
   let retryDelay = RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** Remembered at the last start and not yet taken up again (the store is read first). */
+  let remembered = readQueue();
+  let written = remembered.join("\n");
+
+  /** Remembers the tracks still to do: running, then queued, then waiting for the connection. */
+  function rememberQueue(): void {
+    const pending = [...running.keys(), ...queue];
+    states.forEach((state, index) => {
+      if (state.kind === "waiting" && !pending.includes(index)) pending.push(index);
+    });
+    const wanted = pending.map((index) => addresses[index]);
+    for (const address of remembered) if (!wanted.includes(address)) wanted.push(address);
+    const text = wanted.join("\n");
+    if (text === written) return;
+    written = text;
+    writeQueue(wanted);
+  }
+
   const emit = (change: DownloadChange) => {
+    rememberQueue();
     for (const listener of listeners) listener(change);
   };
   const set = (index: number, state: TrackState) => {
@@ -196,16 +217,24 @@ export function createDownloads(urls: readonly string[]): Downloads {
     pump();
   }
 
+  /** Queues again what the last visit left to do, once the kept tracks are known. */
+  function takeUpRemembered(): void {
+    const again = remembered.map((address) => addresses.indexOf(address));
+    remembered = [];
+    for (const index of again) if (index >= 0) enqueue(index);
+    pump();
+  }
+
   const ready = readKept().then(
     (kept) => {
       addresses.forEach((address, index) => {
         const bytes = kept.get(address);
         if (bytes !== undefined) states[index] = { kind: "kept", bytes };
       });
-      emit({});
+      takeUpRemembered();
     },
     // An unreadable store counts as empty: nothing is played from it.
-    () => emit({}),
+    () => takeUpRemembered(),
   );
 
   window.addEventListener("online", retryWaiting);

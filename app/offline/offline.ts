@@ -1,6 +1,7 @@
 /** Listening without a connection: the service worker, the update offer and the list's downloads, where the browser allows them. */
 import { setUpDownloadUi } from "./download-ui";
 import { createDownloads, type Downloads } from "./downloads";
+import { followDownloadsForHost } from "./host-downloads";
 import { registerWorker } from "./update-offer";
 
 /**
@@ -30,5 +31,6 @@ export async function setUpOffline(): Promise<Downloads | undefined> {
   // The engine's songs, not the catalogue: where Ogg cannot play they name the MP3 twins.
   const downloads = createDownloads(Vantrel.getSongs().map((song) => String(song.url)));
   setUpDownloadUi(downloads, list, bar);
+  followDownloadsForHost(downloads, Vantrel.getSongs().length);
   return downloads;
 }

@@ -1,6 +1,7 @@
 /** The player screen's own behaviour: the space bar, dragging on the bar, loading and failure, the controls' states. */
 import type { Downloads } from "../offline/downloads";
 import { setUpControlStates } from "./control-states";
+import { setUpFailedLength } from "./failed-length";
 import { setUpPlayStatus } from "./play-status";
 import { setUpSeekDrag } from "./seek-drag";
 
@@ -25,4 +26,5 @@ export function startPlayer(downloads: Promise<Downloads | undefined>): void {
   setUpSeekDrag();
   setUpPlayStatus(downloads);
   setUpControlStates();
+  setUpFailedLength();
 }

@@ -1,4 +1,5 @@
 /** Lock screen, notification and headset controls: the Media Session and the phone app's bridge. */
+import { catalogue, durationLabels } from "../settings";
 
 /**
  * Attaches the add-on to the started engine. On a page opened as a file (as the phone app may
@@ -16,4 +17,14 @@ export function startRemote(): void {
     android_host: "TarvessaHost",
     ios_handler: "tarvessa",
   });
+  // The list as the phone app's media browser shows it; the verse counts are not known yet.
+  VantrelRemote.feed(
+    "catalogue",
+    catalogue.map((song, index) => ({
+      name: String(song.name),
+      subtitle: String(song.artist),
+      duration: durationLabels[index] ?? null,
+      verses: null,
+    })),
+  );
 }

@@ -295,6 +295,8 @@ describe("song list rows", () => {
     await page.click(row(2));
     const pausedAt = await position(page);
     expect(await view(page)).toMatchObject({ index: 2, paused: true, notPaused: [] });
+    // A second tap within 300 ms would be the double tap that acts once.
+    await page.waitForTimeout(400);
     await page.click(row(2));
     expect(await position(page)).toBeGreaterThanOrEqual(pausedAt);
     await waitAdvancing(page, pausedAt);

@@ -35,7 +35,7 @@ describe("list screen rows", () => {
           name: text(row, ".song-title"),
           subtitle: text(row, ".song-subtitle"),
           duration: text(row, ".song-duration"),
-          inList: row.parentElement?.id === "list",
+          inList: row.parentElement?.matches("#list > .song-item") ?? false,
         }),
       );
     }, html);

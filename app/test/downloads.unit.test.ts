@@ -1,5 +1,6 @@
 /** The download manager's failures and its store: what is kept, what is told, and what is never played. */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QUEUE_KEY } from "../offline/download-queue";
 import { createDownloads, DOWNLOAD_FAILED, STORAGE_FULL } from "../offline/downloads";
 import { TRACK_CACHE } from "../offline/track-address";
 
@@ -63,6 +64,7 @@ const settled = (downloads: ReturnType<typeof createDownloads>) =>
 
 let store: ReturnType<typeof fakeCaches>;
 beforeEach(() => {
+  localStorage.clear();
   store = fakeCaches();
   vi.stubGlobal("navigator", { ...navigator, storage: undefined });
 });
@@ -144,6 +146,50 @@ describe("downloads", () => {
     expect(store.entries.has(address("audio/c.timings.json"))).toBe(true);
     await downloads.remove(2);
     expect(store.entries.size).toBe(0);
+  });
+
+  it("take up at the next start what was left to download, but for what got kept meanwhile", async () => {
+    // Nothing answers: the downloads are under way when the page goes.
+    vi.stubGlobal("fetch", () => new Promise(() => undefined));
+    const before = await manager();
+    before.downloads.downloadAll();
+    before.downloads.cancel(4);
+
+    store.entries.set(address(URLS[1]), answer(FILE));
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      asked.push(url);
+      return answer(FILE);
+    });
+    const after = await manager();
+    await settled(after.downloads);
+    expect(asked).toEqual([URLS[0], URLS[2], URLS[3]].map(address));
+    expect(URLS.map((_, index) => after.downloads.state(index).kind)).toEqual([
+      "kept",
+      "kept",
+      "kept",
+      "kept",
+      "none",
+    ]);
+    // All done: nothing is left to take up.
+    expect(localStorage.getItem(QUEUE_KEY)).toBeNull();
+  });
+
+  it("ignore a remembered queue that is broken", async () => {
+    const fetch = vi.fn(async () => answer(FILE));
+    vi.stubGlobal("fetch", fetch);
+    for (const stored of [
+      "{not json",
+      "null",
+      JSON.stringify({ v: 2, queue: [address(URLS[0])] }),
+      JSON.stringify({ v: 1, queue: address(URLS[0]) }),
+      JSON.stringify({ v: 1, queue: [7, null, "https://elsewhere.example/audio/x.ogg"] }),
+    ]) {
+      localStorage.setItem(QUEUE_KEY, stored);
+      const { downloads } = await manager();
+      expect(downloads.busy()).toBe(false);
+    }
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it("read back whole kept files only, and drop the entries that are not", async () => {

@@ -94,7 +94,7 @@ describe("the app's first render", () => {
     expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
   });
 
-  it("fetches the cover once, from the head's preload, and shows that file", async () => {
+  it("fetches the cover once, from the page's own markup and first, and shows that file", async () => {
     const page = await browser.open();
     await page.waitForFunction(
       () => (document.querySelector("img.cover") as HTMLImageElement).complete,
@@ -104,10 +104,14 @@ describe("the app's first render", () => {
         .filter((entry) => entry.name.endsWith("/album-art/cover-album-utama.jpg"))
         .map((entry) => entry.initiatorType),
     );
-    expect(covers).toEqual(["link"]);
-    expect(await page.$eval("img.cover", (img) => (img as HTMLImageElement).naturalWidth)).toBe(
-      1000,
-    );
+    expect(covers).toEqual(["img"]);
+    const cover = await page.$eval("img.cover", (img) => ({
+      width: (img as HTMLImageElement).naturalWidth,
+      priority: (img as HTMLImageElement).fetchPriority,
+      // The markup's address is the one the engine writes: it finds nothing to change.
+      engines: img.getAttribute("src") === Vantrel.getActiveSongMetadata()?.cover_art_url,
+    }));
+    expect(cover).toEqual({ width: 1000, priority: "high", engines: true });
   });
 
   it.each([

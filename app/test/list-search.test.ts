@@ -67,4 +67,33 @@ describe("the list's search", () => {
     await field.fill("");
     expect((await shown(page)).titles).toHaveLength(38);
   });
+
+  it("empties by its 44 px clear button, and by Escape before Escape closes the list", async () => {
+    const page = await openTouch(browser, SMALL_PORTRAIT);
+    await openList(page);
+    const field = page.getByRole("searchbox", { name: "Cari surah" });
+    const clear = page.getByRole("button", { name: "Hapus pencarian" });
+    expect(await clear.isVisible()).toBe(false);
+    await field.tap();
+    await page.keyboard.type("naba");
+    const box = await clear.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    // Near its left edge, well away from the cross, a tap still hits it.
+    if (box) await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
+    expect({ value: await field.inputValue(), rows: (await shown(page)).titles.length }).toEqual({
+      value: "",
+      rows: 38,
+    });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("search");
+
+    await page.keyboard.type("qadr");
+    await page.keyboard.press("Escape");
+    expect({ value: await field.inputValue(), rows: (await shown(page)).titles.length }).toEqual({
+      value: "",
+      rows: 38,
+    });
+    await waitListScreen(page, true);
+    await page.keyboard.press("Escape");
+    await waitListScreen(page, false);
+  });
 });

@@ -10,13 +10,20 @@ import { type StaticServer, startStaticServer } from "../../tools/static-server"
 import { waitListScreen } from "./app-helpers";
 import { PORTRAIT, touchPage } from "./touch-helpers";
 
+/** A recording of the site, Ogg or MP3, as against its timing file beside it. */
+const AUDIO_FILE = /\/audio\/[^/]+\.(ogg|mp3)$/;
+
 export interface Site {
   /** The base address, ending in "/"; the same after a restart. */
   readonly url: string;
-  /** Audio files asked for (Ogg and MP3, not timing files), in order. */
+  /** Audio files fetched (GET requests of Ogg and MP3 files, not timing files nor looks at their headers), in order. */
   readonly audioRequests: string[];
-  /** Milliseconds before each 16 KB of an audio file (0: full speed). */
-  audioPace: number;
+  /**
+   * Milliseconds before each 16 KB of an audio file (0: full speed), or before each part of the
+   * size given; Infinity: audio files are not answered, and transfers under way stop, until it
+   * changes.
+   */
+  audioPace: number | { delay: number; bytes: number };
   /** The server goes away: connections are refused. */
   stop(): Promise<void>;
   /** The server answers again, on the same address. */
@@ -38,11 +45,10 @@ export async function serveSite(folder = DIST): Promise<Site> {
     async start() {
       server = await startStaticServer(folder, {
         port,
-        pace: (path) => {
-          if (!/\/audio\/[^/]+\.(ogg|mp3)$/.test(path)) return 0;
-          site.audioRequests.push(path);
-          return site.audioPace;
+        requested: (path, method) => {
+          if (method === "GET" && AUDIO_FILE.test(path)) site.audioRequests.push(path);
         },
+        pace: (path) => (AUDIO_FILE.test(path) ? site.audioPace : 0),
       });
       port = server.port;
       (site as { url: string }).url = server.url;
@@ -85,19 +91,21 @@ export async function openList(page: Page): Promise<void> {
   await waitListScreen(page, true);
 }
 
+/** The selector of a row's download button, which stands beside the row in its item. */
+function downloadSelector(index: number): string {
+  return `#list .song-item:has(> .song[vantrel-song-index="${index}"]) > .song-download`;
+}
+
 /** A row's download button. */
 export function downloadButton(page: Page, index: number) {
-  return page.locator(`#list .song[vantrel-song-index="${index}"] .song-download`);
+  return page.locator(downloadSelector(index));
 }
 
 /** Waits until a row's track stands in `state` ("none", "downloading", "kept", ...). */
 export async function waitTrack(page: Page, index: number, state: string): Promise<void> {
   await page.waitForFunction(
-    ([row, wanted]) =>
-      document
-        .querySelector(`#list .song[vantrel-song-index="${row}"] .song-download`)
-        ?.getAttribute("data-state") === wanted,
-    [index, state] as const,
+    ([selector, wanted]) => document.querySelector(selector)?.getAttribute("data-state") === wanted,
+    [downloadSelector(index), state] as const,
     { timeout: 30_000 },
   );
 }

@@ -183,11 +183,13 @@ describe("offline", () => {
 
     served.audioPace = 150;
     await downloadButton(page, 2).tap();
-    const progress = page.locator('#list .song[vantrel-song-index="2"] [role="progressbar"]');
+    const progress = page.locator(
+      '#list .song-item:has(> [vantrel-song-index="2"]) [role="progressbar"]',
+    );
     await page.waitForFunction(
       () => {
         const bar = document.querySelector(
-          '#list .song[vantrel-song-index="2"] [role="progressbar"]',
+          '#list .song-item:has(> [vantrel-song-index="2"]) [role="progressbar"]',
         );
         const now = Number(bar?.getAttribute("aria-valuenow"));
         return now > 0 && now < 100;
@@ -200,7 +202,7 @@ describe("offline", () => {
       (was) =>
         Number(
           document
-            .querySelector('#list .song[vantrel-song-index="2"] [role="progressbar"]')
+            .querySelector('#list .song-item:has(> [vantrel-song-index="2"]) [role="progressbar"]')
             ?.getAttribute("aria-valuenow"),
         ) > was,
       first,
@@ -245,7 +247,7 @@ describe("offline", () => {
       () =>
         Number(
           document
-            .querySelector('#list .song[vantrel-song-index="1"] [role="progressbar"]')
+            .querySelector('#list .song-item:has(> [vantrel-song-index="1"]) [role="progressbar"]')
             ?.getAttribute("aria-valuenow"),
         ) > 5,
       undefined,
@@ -309,9 +311,25 @@ describe("offline", () => {
     expect((await barTexts(page)).count).toBe(NABA_KEPT);
   });
 
-  it("fetches no audio beyond the first track's on a first visit, and is installable", async () => {
+  it("registers its worker after the load, fetches no audio beyond the first track's on a first visit, and is installable", async () => {
     const served = await serve();
-    const page = await openWithWorker(browser, served);
+    const page = await openWithWorker(browser, served, (page) =>
+      page.addInitScript(() => {
+        const order: string[] = [];
+        Object.assign(window, { startOrder: order });
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (...args) {
+          order.push("register");
+          return register.apply(this, args);
+        };
+        addEventListener("load", () => order.push("load"));
+      }),
+    );
+    // The precache runs after the start-up, not beside it.
+    expect(await page.evaluate(() => Reflect.get(window, "startOrder"))).toEqual([
+      "load",
+      "register",
+    ]);
     await page.waitForTimeout(500);
     expect(new Set(served.audioRequests)).toEqual(new Set(["/audio/001-Al-Fatihah.ogg"]));
     // A track played online, through the worker, is not kept, nor one fetched whole (as a
@@ -337,6 +355,7 @@ describe("offline", () => {
       return answer.json();
     });
     expect(manifest).toMatchObject({
+      id: "./index.html",
       name: "Tarvessa Player",
       short_name: "Tarvessa",
       display: "standalone",
@@ -351,15 +370,16 @@ describe("offline", () => {
             const image = new Image();
             image.src = icon.src;
             await image.decode();
-            return `${icon.sizes} ${icon.purpose} ${image.naturalWidth}x${image.naturalHeight}`;
+            return `${icon.src} ${icon.sizes} ${icon.purpose} ${image.naturalWidth}x${image.naturalHeight}`;
           }),
         ),
       manifest.icons,
     );
+    // The maskable icon is one of its own, drawn for the mask (tools/test/app-icons.test.ts).
     expect(icons).toEqual([
-      "192x192 any 192x192",
-      "512x512 any 512x512",
-      "512x512 maskable 512x512",
+      "icons/icon-192.png 192x192 any 192x192",
+      "icons/icon-512.png 512x512 any 512x512",
+      "icons/icon-maskable-512.png 512x512 maskable 512x512",
     ]);
   });
 
@@ -384,6 +404,8 @@ describe("offline", () => {
     );
     await screenshot(page, "offline-update-offer");
 
+    // The offer stands on the player screen, where the list was opened over it.
+    await page.locator("#hide-playlist").tap();
     await Promise.all([page.waitForEvent("load", { timeout: 15_000 }), offer.tap()]);
     await waitOffline(page);
     const sheetText = await page.evaluate(async () => (await fetch("style.css")).text());

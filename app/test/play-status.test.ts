@@ -5,6 +5,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
+import { durationLabels } from "../settings";
 import {
   expectNoPageErrors,
   FAILED_LOAD,
@@ -88,10 +89,13 @@ describe("loading", () => {
     const listLook = () =>
       page.evaluate(() => {
         const band = document.querySelector(".list-status") as HTMLElement;
+        const list = document.getElementById("list") as HTMLElement;
         const bars = document.querySelector(".vantrel-active-song-container .now-playing");
         return {
           title: band.querySelector('[role="status"] .status-title')?.textContent,
           shown: getComputedStyle(band).opacity === "1",
+          // Under the list, not over its last rows.
+          overList: band.getBoundingClientRect().top < list.getBoundingClientRect().bottom - 0.5,
           footer: getComputedStyle(document.getElementById("small-play-pause") as Element)
             .backgroundImage,
           barsMoving: bars?.getAnimations().some((animation) => animation.playState === "running"),
@@ -103,6 +107,7 @@ describe("loading", () => {
     expect(await listLook()).toEqual({
       title: "Memuat…",
       shown: true,
+      overList: false,
       footer: "none",
       barsMoving: false,
     });
@@ -112,9 +117,9 @@ describe("loading", () => {
     expect(await listLook()).toMatchObject({ title: "", shown: false, barsMoving: true });
   });
 
-  it('a track that gets no data for 15 s keeps "Memuat…" and offers "Coba lagi"', async () => {
+  it('a track that gets no data for 5 s from a server that does not answer says "Koneksi terputus" and offers "Coba lagi"', async () => {
     const page = await touchPage(browser);
-    // The clock is the page's own, so that 15 s pass without being waited for.
+    // The clock is the page's own, so that the seconds pass without being waited for.
     await page.clock.install();
     await page.goto(`${browser.url}index.html`);
     const held: Route[] = [];
@@ -123,17 +128,19 @@ describe("loading", () => {
     });
     await page.locator("#next").tap();
     await waitStatus(page, "loading");
-    await page.clock.runFor(14_000);
+    await page.clock.runFor(4_000);
     expect(await statusView(page)).toMatchObject({ status: "loading", retry: false });
+    // The silence has the server asked after; held too, it does not answer.
     await page.clock.runFor(2_000);
+    await waitStatus(page, "stalled");
     expect(await statusView(page)).toMatchObject({
       status: "stalled",
-      title: "Memuat…",
+      title: "Koneksi terputus",
       retry: true,
       icons: ["none", "none"],
     });
 
-    // Asked again, the track is back to loading, with a new request and the stall time anew.
+    // Asked again, the track is back to loading, with a new request and the silence timed anew.
     const requests = held.length;
     await page.locator("#player-screen .retry").tap();
     expect(await statusView(page)).toMatchObject({ status: "loading", retry: false });
@@ -145,31 +152,69 @@ describe("loading", () => {
     await waitPlaying(page, TRACK, 0.2);
     await waitStatus(page, "idle");
   });
+
+  it('a track whose server answers but sends nothing stays "Memuat…", and offers "Coba lagi" after 15 s', async () => {
+    const page = await touchPage(browser);
+    await page.clock.install();
+    await page.goto(`${browser.url}index.html`);
+    // The file's headers come at once; its data never does.
+    await page.route(FILE, (route) =>
+      route.request().method() === "HEAD" ? route.continue() : undefined,
+    );
+    await page.locator("#next").tap();
+    await waitStatus(page, "loading");
+    // A second at a time, with a moment between for the server's real answers to arrive.
+    const pass = async (seconds: number) => {
+      for (let second = 0; second < seconds; second++) {
+        await page.clock.runFor(1_000);
+        await page.waitForTimeout(300);
+      }
+    };
+    await pass(6);
+    // The server was asked after the silence and answered: nothing to tell.
+    expect(await statusView(page)).toMatchObject({
+      status: "loading",
+      title: "Memuat…",
+      retry: false,
+    });
+    await pass(10);
+    expect(await statusView(page)).toMatchObject({
+      status: "stalled",
+      title: "Memuat…",
+      retry: true,
+      icons: ["none", "none"],
+    });
+  });
 });
 
 describe("failure", () => {
-  it.each<[string, string, (page: Page) => Promise<unknown>, (page: Page) => Promise<unknown>]>([
+  it.each<
+    [string, string, (page: Page) => Promise<unknown>, (page: Page) => Promise<unknown>, boolean]
+  >([
     [
       "a missing file",
       "File tidak ditemukan",
       (page) => page.route(FILE, (route) => route.fulfill({ status: 404, body: "Not Found" })),
       (page) => page.unroute(FILE),
+      false,
     ],
     [
       "no connection",
       "Tidak ada koneksi internet",
       (page) => page.context().setOffline(true),
       (page) => page.context().setOffline(false),
+      true,
     ],
     [
       "a server that cannot be reached",
       "Tidak ada koneksi internet",
       (page) => page.route(FILE, (route) => route.abort("connectionrefused")),
       (page) => page.unroute(FILE),
+      true,
     ],
   ])(
-    '%s: "Gagal memutar" with the reason, and "Coba lagi" plays it once it is back',
-    async (name, reason, block, unblock) => {
+    '%s: "Gagal memutar" with the reason; once it is back the track plays (by itself after a lost connection, else by "Coba lagi")',
+    async (name, reason, block, unblock, byItself) => {
       const page = await openTouch(browser);
       await block(page);
       await page.locator("#next").tap();
@@ -186,15 +231,20 @@ describe("failure", () => {
         icons: ["play.svg", "small-play.svg"],
       });
       await expectAllPaused(page);
+      // Its length is the one its row shows, not the "00:00" of a length never learnt.
+      expect(await page.locator("#player-screen .duration-time").textContent()).toBe(
+        durationLabels[TRACK],
+      );
       if (name === "a missing file") await screenshot(page, "failure-360x740");
 
       await unblock(page);
-      await page.locator("#player-screen .retry").tap();
+      if (!byItself) await page.locator("#player-screen .retry").tap();
       await waitPlaying(page, TRACK, 0.2);
       await waitStatus(page, "idle");
       expect(await statusView(page)).toEqual(IDLE);
       // The button went away with the focus on it: the focus is on the play control, not lost.
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe("play-pause");
+      if (!byItself)
+        expect(await page.evaluate(() => document.activeElement?.id)).toBe("play-pause");
     },
   );
 
@@ -225,14 +275,17 @@ describe("failure", () => {
 
   it('"Coba lagi" goes on from where the track was', async () => {
     // A phone's first play loads the source afresh, keeping a position set before it (as a
-    // resumed session sets it); here that load finds the connection gone.
+    // resumed session sets it); here that load is cut off, while the server still answers a
+    // look at the file: nothing to wait for, so the listener is asked.
     const page = await openTouch(browser, undefined, {
       userAgent:
         "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0 Mobile Safari/537.36",
     });
     const first = "**/audio/001-Al-Fatihah.ogg";
     await page.evaluate(() => Vantrel.setSongPlayedSeconds(30));
-    await page.route(first, (route) => route.abort("internetdisconnected"));
+    await page.route(first, (route) =>
+      route.request().method() === "GET" ? route.abort("connectionreset") : route.continue(),
+    );
     await page.locator("#play-pause").tap();
     await waitStatus(page, "failed");
 

@@ -238,7 +238,7 @@ describe("phone app host", () => {
     // A position follows, and another when the duration becomes known.
     const first = await waitRecord(page, { type: "state" });
     expect(first.slice(0, 3)).toEqual([
-      { v: 1, type: "ready", versions: [1] },
+      { v: 1, type: "ready", versions: [1, 2] },
       {
         v: 1,
         type: "metadata",
@@ -322,7 +322,8 @@ describe("phone app host", () => {
         v: 1,
         type: "error",
         cause: "command",
-        message: "version 2 is not understood: this page speaks version 1",
+        message:
+          'version 2 needs hello first: send {"v":2,"command":"hello"}, then commands with "v":2',
       },
     ]);
     expect(

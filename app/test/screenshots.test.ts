@@ -10,6 +10,7 @@ import { choose } from "./listener-helpers";
 import {
   LANDSCAPE,
   openTouch,
+  PLAYER_CONTROLS,
   PORTRAIT,
   SHORT_PORTRAIT,
   SMALL_LANDSCAPE,
@@ -48,22 +49,6 @@ function layoutFaults(page: Page, selectors: string[]): Promise<string[]> {
   }, selectors);
 }
 
-/** Every control of the player screen: each must be in the window, without scrolling, and easy to hit. */
-const PLAYER_CONTROLS = [
-  "#down-header",
-  "#verse-open",
-  "#song-played-progress",
-  "#sleep-timer",
-  "#speed",
-  "#repeat-one",
-  "#shuffle",
-  "#previous",
-  "#play-pause",
-  "#next",
-  "#repeat",
-  "#mute",
-  "#volume-slider",
-];
 /** The list screen's header and footer controls. */
 const LIST_CONTROLS = ["#hide-playlist", "#small-previous", "#small-play-pause", "#small-next"];
 
@@ -93,6 +78,24 @@ function playingRowShown(page: Page): Promise<boolean> {
     const row = document.querySelector("#list .vantrel-active-song-container");
     const box = row?.getBoundingClientRect();
     return !!box && box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5;
+  });
+}
+
+/**
+ * The tallest empty band on the player screen between the times and the name, or between the
+ * subtitle and the listener row: a tall phone's spare height must not gather in one of them.
+ */
+function widestBand(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const box = (selector: string) =>
+      (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    const [times, name, artist, listener] = [
+      ".times",
+      "#player-screen .song-name",
+      "#player-screen .song-artist",
+      ".more-row",
+    ].map(box);
+    return Math.round(Math.max(name.top - times.bottom, listener.top - artist.bottom));
   });
 }
 
@@ -147,6 +150,9 @@ describe("layout", () => {
         expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(
           viewport.height,
         );
+      }
+      if (touch && viewport.height > viewport.width) {
+        expect(await widestBand(page)).toBeLessThanOrEqual(96);
       }
       await screenshot(page, `player-${size}`);
 

@@ -17,6 +17,44 @@ export const SMALL_LANDSCAPE = { width: 568, height: 320 };
 export const LANDSCAPE = { width: 740, height: 360 };
 export const WIDE_LANDSCAPE = { width: 915, height: 412 };
 
+/** The five phone sizes a listener's pass goes through, upright and on its side. */
+export const PHONE_SIZES = [SMALL_PORTRAIT, PORTRAIT, TALL_PORTRAIT, LANDSCAPE, SMALL_LANDSCAPE];
+
+/** Every control of the player screen: each must be in the window, without scrolling, and easy to hit. */
+export const PLAYER_CONTROLS = [
+  "#down-header",
+  "#verse-open",
+  "#song-played-progress",
+  "#sleep-timer",
+  "#speed",
+  "#repeat-one",
+  "#shuffle",
+  "#previous",
+  "#play-pause",
+  "#next",
+  "#repeat",
+  "#mute",
+  "#volume-slider",
+];
+
+/**
+ * Those of the controls that something else lies over: a tap at their centre, or at either end
+ * of their middle line, would land on another element.
+ */
+export function coveredControls(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    return wanted.filter((selector) => {
+      const control = document.querySelector(selector) as HTMLElement;
+      const box = control.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      return [box.left + 4, box.left + box.width / 2, box.right - 4].some((x) => {
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !control.contains(hit);
+      });
+    });
+  }, selectors);
+}
+
 /** Where the screenshots go (git-ignored). */
 const SHOTS = join(resolve(dirname(fileURLToPath(import.meta.url)), "../.."), "screenshots");
 

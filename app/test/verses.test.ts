@@ -214,6 +214,31 @@ describe("the verse view", () => {
     expect(await verseView(page)).toMatchObject({ following: true });
   });
 
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      "a wheel",
+      async (page) => {
+        const box = await page.locator("#verse-scroll").boundingBox();
+        await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 100);
+        await page.mouse.wheel(0, -300);
+      },
+    ],
+    [
+      "the keys",
+      async (page) => {
+        await page.locator("#verse-scroll").focus();
+        await page.keyboard.press("PageUp");
+      },
+    ],
+  ])("stops following when scrolled by %s", async (_, scroll) => {
+    const page = await openApp();
+    await playTrack(page, 1, NABA[29].from);
+    await openView(page);
+    await expect.poll(() => inView(page, 30)).toBe(true);
+    await scroll(page);
+    await expect.poll(() => verseView(page)).toMatchObject({ following: false });
+  });
+
   it("shows the next track's verses after next and after the end of a track", async () => {
     const page = await openApp();
     await page.locator("#next").tap();

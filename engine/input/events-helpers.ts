@@ -5,7 +5,15 @@ import { entries } from "../page/batch";
 import { VantrelCore } from "../playback/core";
 import { VantrelHelpers } from "../playback/helpers";
 import { VantrelTime } from "../values/time";
-import { isNone, knownPlaylist, ownEntry, placeIn, positionOf, songAt } from "../values/values";
+import {
+  isNone,
+  knownPlaylist,
+  ownEntry,
+  placeIn,
+  positionOf,
+  shownValue,
+  songAt,
+} from "../values/values";
 import { config } from "../vocabulary/config";
 import type { PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 
@@ -109,7 +117,7 @@ function existing(
   if (song === undefined) return nothingToMove(action, order.name);
   if (songAt(song)) return song;
   VantrelHelpers.writeDebugMessage(
-    `Vantrel can't ${action}: the song index ${String(song)} names no song`,
+    `Vantrel can't ${action}: the song index ${shownValue(song)} names no song`,
   );
   return undefined;
 }
@@ -306,7 +314,7 @@ export const VantrelEventsHelpers = entries(VantrelVisualSync.syncPlayState, {
   },
 
   /** Runs the action bound to a key code, if any. */
-  runKeyEvent(keyCode: number): void {
+  runKeyEvent(keyCode: number | string): void {
     if (!Object.hasOwn(config.bindings, keyCode)) return;
     const active = config.active_playlist;
     const action: string = config.bindings[keyCode];

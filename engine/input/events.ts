@@ -93,6 +93,12 @@ function activate(event: Event, type: string): void {
 
 /** Binding of controls, keys, touch tracking and media events. */
 export const VantrelEvents = {
+  /** Removes every listener of the last binding generation. */
+  removeEvents(): void {
+    generation?.abort();
+    generation = undefined;
+  },
+
   /** Removes the previous generation's bindings, then binds what the page and `active_song` hold now. */
   initializeEvents(): void {
     generation?.abort();

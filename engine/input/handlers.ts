@@ -190,7 +190,7 @@ export const VantrelHandlers = entries(HANDLER_ENTRIES, {
   },
 
   rateChange(): void {
-    VantrelSubscriptions.emit("rate_change", { rate: config.active_song.playbackRate });
+    VantrelSubscriptions.reportRate(config.active_song);
   },
 
   /** Media volume change: the level on the 0 to 100 scale and the muted flag. */
@@ -212,9 +212,11 @@ export const VantrelHandlers = entries(HANDLER_ENTRIES, {
     if (event.ctrlKey || event.altKey || event.metaKey || isEditable(event.target)) return;
     const code = event.keyCode || event.which;
     if (isSliderKey(event.target, code)) return;
-    if (!Object.hasOwn(config.bindings, code)) return;
+    // A binding by key code comes first, then one by key name ("ArrowRight", " ").
+    const bound = [code, event.key].find((key) => Object.hasOwn(config.bindings, key));
+    if (bound === undefined) return;
     if (ACTIVATING_KEYS.includes(code) && focusedControl(event.target)) event.preventDefault();
-    VantrelEventsHelpers.runKeyEvent(code);
+    VantrelEventsHelpers.runKeyEvent(bound);
   },
 
   /**

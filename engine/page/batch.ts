@@ -40,8 +40,9 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
     throw failure;
   } finally {
     try {
-      // Outside a browser there is no element whose state the displays could show.
-      if (config.active_song) settle();
+      // Outside a browser there is no element whose state the displays could show, and a
+      // destroyed engine shows nothing.
+      if (!config.destroyed && config.active_song) settle();
     } finally {
       trustLookups(false);
       entered = false;
@@ -61,8 +62,13 @@ export interface EntryRules {
   quiet?: (name: string) => boolean;
   /** Operations a moving touch holds back: while one moves, calling them does nothing. */
   touchGuarded?: ReadonlySet<string>;
-  /** Operations refused outside a browser, where there is no media element, with a message. */
+  /**
+   * Operations refused, with a message, outside a browser (where there is no media element)
+   * and after `destroy` until the next `init`.
+   */
   needBrowser?: (name: string) => boolean;
+  /** What an operation refused there, or left by a start-up from inside, answers. */
+  refused?: (name: string) => unknown;
 }
 
 /**
@@ -80,9 +86,12 @@ export function entries<T extends object>(how: EntryRules | (() => void), ops: T
     const guarded = rules.touchGuarded?.has(name) === true;
     const needsBrowser = rules.needBrowser?.(name) === true;
     table[name] = (...args: unknown[]) => {
-      if (guarded && config.is_touch_moving) return undefined;
-      if (needsBrowser && !config.active_song) return writeDebug(noBrowser(name));
-      return door(() => op(...args), end);
+      let result: unknown;
+      if (needsBrowser && config.destroyed) {
+        writeDebug(`Vantrel can't ${name} after destroy: call init to start it again`);
+      } else if (needsBrowser && !config.active_song) writeDebug(noBrowser(name));
+      else if (!guarded || !config.is_touch_moving) result = door(() => op(...args), end);
+      return result === undefined ? rules.refused?.(name) : result;
     };
   }
   return table as T;

@@ -1,6 +1,7 @@
 /** Subscriptions to the engine's events: any number of listeners per name, each with its own unsubscribe. */
 
 import { failureMessage, writeDebug } from "../values/debug";
+import { shownValue } from "../values/values";
 import type {
   CallbackName,
   VantrelEventMap,
@@ -55,14 +56,17 @@ const listeners = new Map<string, Entry[]>();
  * What was last reported of each media element: a repeat of the same state is not reported
  * again. `from` is the position at which the element began to wait for data.
  */
-const reported = new WeakMap<object, { playing?: boolean; loading?: boolean; from?: number }>();
+const reported = new WeakMap<
+  object,
+  { playing?: boolean; loading?: boolean; from?: number; rate?: number }
+>();
 
 export const VantrelSubscriptions = {
   /** Adds a listener under a known name; returns the function that removes it again. */
   on<K extends VantrelEventName>(name: K, listener: VantrelListener<K>): () => void {
     if (!EVENT_NAMES.has(name) || typeof listener !== "function") {
       writeDebug(
-        `Vantrel can't subscribe to "${String(name)}": it needs a known name and a function`,
+        `Vantrel can't subscribe to ${shownValue(name)}: it needs a known name and a function`,
       );
       return () => {};
     }
@@ -77,6 +81,22 @@ export const VantrelSubscriptions = {
           now.filter((kept) => kept !== entry),
         );
     };
+  },
+
+  /** As `on`, for the next report of the name only. */
+  once<K extends VantrelEventName>(name: K, listener: VantrelListener<K>): () => void {
+    // A listener that is no function is refused by `on` itself.
+    if (typeof listener !== "function") return VantrelSubscriptions.on(name, listener);
+    const off = VantrelSubscriptions.on(name, ((payload) => {
+      off();
+      listener(payload);
+    }) as VantrelListener<K>);
+    return off;
+  },
+
+  /** Drops every subscription (the engine is taken down). */
+  clear(): void {
+    listeners.clear();
   },
 
   /** Whether any listener is subscribed to the name. */
@@ -108,6 +128,18 @@ export const VantrelSubscriptions = {
     if (last.playing === playing && !force) return;
     reported.set(element, { ...reported.get(element), playing });
     VantrelSubscriptions.emit("play_state", { playing });
+  },
+
+  /**
+   * Reports the element's rate when it differs from the last one reported: a speed is written
+   * as the rate and as the default rate, and the element reports each write.
+   */
+  reportRate(element: HTMLMediaElement): void {
+    const last = reported.get(element) ?? {};
+    const rate = element.playbackRate;
+    if (last.rate === rate) return;
+    reported.set(element, { ...last, rate });
+    VantrelSubscriptions.emit("rate_change", { rate });
   },
 
   /** Reports whether the element waits for data while asked to play, when that changes. */

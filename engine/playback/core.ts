@@ -5,7 +5,16 @@ import { door } from "../page/batch";
 import { VantrelSubscriptions } from "../page/subscriptions";
 import { platform } from "../platform/platform";
 import { failureMessage } from "../values/debug";
-import { addressOf, knownPlaylist, numericValue, positionOf, songAt } from "../values/values";
+import {
+  addressOf,
+  knownPlaylist,
+  LEVELS,
+  numericValue,
+  positionOf,
+  rangeText,
+  shownValue,
+  songAt,
+} from "../values/values";
 import { config } from "../vocabulary/config";
 import type { PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 import { VantrelHelpers } from "./helpers";
@@ -61,21 +70,52 @@ function failureName(failure: unknown): string {
 }
 
 /**
- * Follows a play request to its end. A superseded request is quiet; a refused or failed one
- * brings the controls back in line, unless a re-initialisation has replaced the element.
+ * Follows a play request to its end: true once the element plays, false when it did not. A
+ * superseded request is quiet; a refused or failed one brings the controls back in line,
+ * unless a re-initialisation has replaced the element.
  */
-function watchPlayRequest(element: HTMLMediaElement, request: unknown): void {
-  if (typeof (request as Promise<void> | undefined)?.then !== "function") return;
-  (request as Promise<void>).then(undefined, (failure: unknown) => {
-    if (failureName(failure) === "AbortError" || config.active_song !== element) return;
-    try {
-      door(() => VantrelCore.playFailed(failure), VantrelVisualSync.syncPlayState);
-    } catch (error) {
-      VantrelHelpers.writeDebugMessage(
-        `Vantrel could not recover from a failed play: ${failureMessage(error)}`,
-      );
-    }
-  });
+function watchPlayRequest(element: HTMLMediaElement, request: unknown): Promise<boolean> {
+  if (typeof (request as Promise<void> | undefined)?.then !== "function") {
+    return Promise.resolve(!element.paused);
+  }
+  return (request as Promise<void>).then(
+    () => true,
+    (failure: unknown) => {
+      if (failureName(failure) === "AbortError" || config.active_song !== element) return false;
+      try {
+        door(() => VantrelCore.playFailed(failure), VantrelVisualSync.syncPlayState);
+      } catch (error) {
+        VantrelHelpers.writeDebugMessage(
+          `Vantrel could not recover from a failed play: ${failureMessage(error)}`,
+        );
+      }
+      return false;
+    },
+  );
+}
+
+/**
+ * Whether the active song has an address to play. When it has none (no songs, a record that is
+ * no song, a song without a url), the page and the subscribers of media errors hear why.
+ */
+function playable(): boolean {
+  const url: unknown = config.active_metadata?.url;
+  if (typeof url === "string" && url !== "") return true;
+  const message = config.songs.length
+    ? "The song has no url to play"
+    : "Vantrel has no song to play";
+  VantrelHelpers.writeDebugMessage(message);
+  VantrelSubscriptions.emit("media_error", { code: null, message });
+  return false;
+}
+
+/** Pauses the element and lets go of its source, so that it frees its player at once. */
+export function releaseElement(element: HTMLMediaElement): void {
+  if (!element.paused) element.pause();
+  if (element.hasAttribute?.("src")) {
+    element.removeAttribute("src");
+    element.load();
+  }
 }
 
 /** A readable account of why playing failed: a media error, an Error or anything else. */
@@ -123,8 +163,12 @@ function playIn(playlist: PlaylistKey, song: SongIndex): void {
 }
 
 export const VantrelCore = {
-  /** Plays the active song, reconnecting live streams and fresh mobile pages first. */
-  play(): void {
+  /**
+   * Plays the active song, reconnecting live streams and fresh mobile pages first; true once
+   * it plays, false when it cannot.
+   */
+  play(): Promise<boolean> {
+    if (!playable()) return Promise.resolve(false);
     VantrelHelpers.runCallback("before_play");
     const element = config.active_song;
     if (isLive()) VantrelCore.reconnectStream();
@@ -145,9 +189,10 @@ export const VantrelCore = {
     } catch (failure) {
       VantrelCore.playFailed(failure);
     }
-    watchPlayRequest(element, request);
+    const played = watchPlayRequest(element, request);
     applyRate(element, config.playback_speed);
     VantrelHelpers.runCallback("after_play");
+    return played;
   },
 
   /** Pauses the active song; a live stream is disconnected. */
@@ -179,7 +224,7 @@ export const VantrelCore = {
     const held = Math.min(100, Math.max(0, level));
     if (held !== level) {
       VantrelHelpers.writeDebugMessage(
-        `The volume must be a number from 0 to 100, not ${String(volumeLevel)}`,
+        `The volume must be ${rangeText(LEVELS)}, not ${shownValue(volumeLevel)}`,
       );
       if (Number.isNaN(held)) return;
       level = held;
@@ -206,7 +251,7 @@ export const VantrelCore = {
   setSongSeconds(seconds: number): void {
     if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
       VantrelHelpers.writeDebugMessage(
-        `Vantrel can't move to ${String(seconds)} seconds: the position must be a number of 0 or more`,
+        `The position must be a number of 0 or more seconds, not ${shownValue(seconds)}`,
       );
       return;
     }
@@ -297,7 +342,7 @@ export const VantrelCore = {
   playSongAtIndex(index: SongIndex): void {
     if (!songAt(index)) {
       VantrelHelpers.writeDebugMessage(
-        `The song index: ${String(index)} is not defined in your songs array!`,
+        `The song index: ${shownValue(index)} is not defined in your songs array!`,
       );
       return;
     }
@@ -313,7 +358,7 @@ export const VantrelCore = {
     const songIndex = place === undefined ? undefined : positions[place];
     if (songIndex === undefined) {
       VantrelHelpers.writeDebugMessage(
-        `The index of ${String(index)} does not exist in the playlist ${key}`,
+        `The index of ${shownValue(index)} does not exist in the playlist ${key}`,
       );
       return;
     }
@@ -331,7 +376,7 @@ export const VantrelCore = {
     const speed = numericValue(playbackSpeed);
     if (!Number.isFinite(speed)) {
       VantrelHelpers.writeDebugMessage(
-        `Vantrel can't set the playback speed to ${String(playbackSpeed)}`,
+        `Vantrel can't set the playback speed to ${shownValue(playbackSpeed)}`,
       );
       return;
     }

@@ -6,7 +6,14 @@ import { resetLookups } from "../page/dom-lookups";
 import { VantrelSubscriptions } from "../page/subscriptions";
 import { platform } from "../platform/platform";
 import { failureMessage, writeDebug } from "../values/debug";
-import { addressOf, knownPlaylist, positionOf, sameSong, songAt } from "../values/values";
+import {
+  addressOf,
+  knownPlaylist,
+  positionOf,
+  sameSong,
+  shownValue,
+  songAt,
+} from "../values/values";
 import { config, defaultConfig, KEPT_FIELDS, type VantrelConfig } from "../vocabulary/config";
 import type { CallbackName, PlaylistKey, Song, SongIndex } from "../vocabulary/types";
 import { VantrelCore } from "./core";
@@ -98,7 +105,7 @@ export const VantrelHelpers = {
     if (!song) {
       // Nothing is touched, so the active position keeps naming the song it named.
       VantrelHelpers.writeDebugMessage(
-        `The song index: ${String(songIndex)} is not defined in your songs array!`,
+        `The song index: ${shownValue(songIndex)} is not defined in your songs array!`,
       );
       return;
     }

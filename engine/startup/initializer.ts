@@ -3,11 +3,21 @@
 import { VantrelVisualSync } from "../displays/visual-sync";
 import { VantrelEvents } from "../input/events";
 import { entries, noBrowser } from "../page/batch";
-import { VantrelCore } from "../playback/core";
+import { releaseElement, VantrelCore } from "../playback/core";
 import { CANCEL_EVENT, VantrelHelpers } from "../playback/helpers";
 import { VantrelSoundcloud } from "../playback/soundcloud";
 import { failureMessage } from "../values/debug";
-import { isRecord, leadingInteger, songAt, wholeNumberOf } from "../values/values";
+import {
+  isRecord,
+  LEVELS,
+  leadingInteger,
+  rangeText,
+  SPEEDS,
+  shownValue,
+  songAt,
+  wholeNumberOf,
+  within,
+} from "../values/values";
 import { config } from "../vocabulary/config";
 import type {
   Bindings,
@@ -17,6 +27,7 @@ import type {
   SongIndex,
   VantrelSettings,
 } from "../vocabulary/types";
+import { DEVELOPMENT, reportMistakes } from "./mistakes";
 
 /** The settings as start-up reads them: any key may hold anything a page script passes. */
 type RawSettings = Record<string, unknown>;
@@ -52,9 +63,13 @@ const AMOUNT: Kind<number> = {
   expected: "a number of 0 or more",
 };
 const SPEED: Kind<number> = {
-  // The playback rates a media element accepts without throwing.
-  valid: (value): value is number => isFiniteNumber(value) && value >= 0.0625 && value <= 16,
-  expected: "a number from 0.0625 to 16",
+  valid: (value): value is number => within(value, SPEEDS),
+  expected: rangeText(SPEEDS),
+};
+/** A volume, or a volume step, on the 0 to 100 scale. */
+const LEVEL: Kind<number> = {
+  valid: (value): value is number => within(value, LEVELS),
+  expected: rangeText(LEVELS),
 };
 const PRELOAD: Kind<PreloadPolicy> = {
   valid: (value): value is PreloadPolicy =>
@@ -79,21 +94,10 @@ function setting<T>(settings: RawSettings, key: string, kind: Kind<T>, fallback:
   const value = settings[key];
   if (!given(value)) return fallback;
   if (kind.valid(value)) return value;
-  debug(`The setting ${key} must be ${kind.expected}; using the default.`);
+  debug(
+    `The setting ${key} must be ${kind.expected}, not ${shownValue(value)}; using the default.`,
+  );
   return fallback;
-}
-
-/** The start volume on the 0 to 100 scale: a number outside is brought into range. */
-function startVolume(settings: RawSettings): number {
-  const value = settings.volume;
-  if (!given(value)) return 50;
-  if (typeof value !== "number" || Number.isNaN(value)) {
-    debug("The setting volume must be a number from 0 to 100; using the default.");
-    return 50;
-  }
-  const clamped = Math.min(100, Math.max(0, value));
-  if (clamped !== value) debug(`The volume ${value} is outside 0 to 100; using ${clamped}.`);
-  return clamped;
 }
 
 /** Playlists whose value is a list; any other entry is reported and left out. */
@@ -145,24 +149,25 @@ function initializePlaylists(raw: unknown): void {
   }
 }
 
-/** Loads the start song (0 when none is given), or none when it is not a whole number. */
-function chooseStartSong(settings: RawSettings): void {
+/**
+ * Loads the start song (0 when none is given), or none when it is not a whole number; whether
+ * it loaded one (a song change shows every play/pause control paused).
+ */
+function chooseStartSong(settings: RawSettings): boolean {
   const start = settings.start_song;
-  if (!given(start)) {
-    VantrelHelpers.changeSong(0);
-    return;
-  }
-  const whole = wholeNumberOf(start);
+  const whole = given(start) ? wholeNumberOf(start) : 0;
   if (whole === undefined) {
     debug("You must enter an integer index for the start song.");
-    return;
+    return false;
   }
-  if (!songAt(whole)) {
-    debug(`The start song index: ${String(start)} is not defined in your songs array! Using 0.`);
-    VantrelHelpers.changeSong(0);
-    return;
+  if (given(start) && !songAt(whole)) {
+    debug(
+      `The start song index: ${shownValue(start)} is not defined in your songs array! Using 0.`,
+    );
   }
-  VantrelHelpers.changeSong(start as SongIndex);
+  VantrelHelpers.changeSong(songAt(whole) ? ((start ?? 0) as SongIndex) : 0);
+  // A first record that is no song loads nothing.
+  return config.song_chosen;
 }
 
 /**
@@ -173,7 +178,7 @@ function startingPlaylist(settings: RawSettings): string | undefined {
   const key = settings.starting_playlist;
   if (!given(key) || key === "") return undefined;
   if (typeof key !== "string" || !Object.hasOwn(config.playlists, key)) {
-    debug(`The starting playlist ${String(key)} is not a playlist of your config.`);
+    debug(`The starting playlist ${shownValue(key)} is not a playlist of your config.`);
     return undefined;
   }
   if (!songAt(config.playlists[key][0])) {
@@ -190,7 +195,7 @@ function startingPlaylistSong(settings: RawSettings, key: string): SongIndex {
   if (!given(place) || place === "" || place === 0) return list[0];
   const position = leadingInteger(place);
   if (!Object.hasOwn(list, position)) {
-    debug(`The index of ${String(place)} does not exist in the playlist ${key}`);
+    debug(`The index of ${shownValue(place)} does not exist in the playlist ${key}`);
     return list[0];
   }
   if (!songAt(list[position])) {
@@ -215,19 +220,17 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
       // Outside a browser there is no element: nothing to bind and nothing to play, and the
       // page learns why, if it asked to.
       config.debug = raw.debug === true;
+      if (DEVELOPMENT && config.debug) reportMistakes(raw);
       debug(noBrowser("start"));
       return;
     }
-    if (!old.paused) old.pause();
-    if (old.hasAttribute?.("src")) {
-      old.removeAttribute("src");
-      old.load();
-    }
+    releaseElement(old);
     VantrelHelpers.resetConfig();
     VantrelEvents.initializeEvents();
 
     // Only a true value turns the channel on; anything else leaves it at its default, off.
     config.debug = raw.debug === true;
+    if (DEVELOPMENT && config.debug) reportMistakes(raw);
 
     const songs = raw.songs;
     if (Array.isArray(songs) && songs.length > 0) {
@@ -260,7 +263,7 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
   setConfig(settings: VantrelSettings): void {
     const raw: RawSettings = isRecord(settings) ? settings : {};
 
-    chooseStartSong(raw);
+    const loaded = chooseStartSong(raw);
 
     if (setting(raw, "shuffle_on", BOOLEAN, false)) {
       config.shuffle_on = true;
@@ -280,10 +283,10 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
     config.callbacks = setting(raw, "callbacks", CALLBACKS, {});
     config.bindings = setting(raw, "bindings", BINDINGS, {});
 
-    config.volume = startVolume(raw);
+    config.volume = setting(raw, "volume", LEVEL, 50);
     config.delay = setting(raw, "delay", AMOUNT, 0);
-    config.volume_increment = setting(raw, "volume_increment", AMOUNT, 5);
-    config.volume_decrement = setting(raw, "volume_decrement", AMOUNT, 5);
+    config.volume_increment = setting(raw, "volume_increment", LEVEL, 5);
+    config.volume_decrement = setting(raw, "volume_decrement", LEVEL, 5);
 
     VantrelCore.setVolume(config.volume);
     // A new start-up resets the modes the record holds: every indicator shows them now.
@@ -292,7 +295,8 @@ export const VantrelInitializer = entries(VantrelVisualSync.syncPlayState, {
     config.default_album_art = setting(raw, "default_album_art", TEXT, "");
 
     VantrelVisualSync.resetTimes();
-    VantrelVisualSync.setPlayPauseButtonsToPause();
+    // Each control is written once at start-up: the first song's change has shown them paused.
+    if (!loaded) VantrelVisualSync.setPlayPauseButtonsToPause();
     VantrelVisualSync.syncSongsMetaData();
 
     // Resolved once, so that autoplay and the starting playlist agree on a valid key.

@@ -22,7 +22,7 @@ describe("the state record", () => {
       0,
     ]);
     expect([config.volume, config.continue_next, config.playlists, config.shuffle_list]).toEqual([
-      0.5,
+      50,
       true,
       {},
       [],

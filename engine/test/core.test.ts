@@ -401,8 +401,8 @@ describe("playing at a position", () => {
 
   it.each<[unknown, string, string]>([
     [7, "", "The song index: 7 is not defined in your songs array!"],
-    [0, "nope", "There is no playlist with key: nope"],
-    [0, "toString", "There is no playlist with key: toString"],
+    [0, "nope", 'There is no playlist with key: "nope"'],
+    [0, "toString", 'There is no playlist with key: "toString"'],
     [2, "calm", "The index of 2 does not exist in the playlist calm"],
     [-1, "calm", "The index of -1 does not exist in the playlist calm"],
   ])("refuses position %j in %j without changing anything", (index, playlist, message) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
 import { VantrelVisualSync } from "../displays/visual-sync";
 import { platform } from "../platform/platform";
 import { VantrelHelpers } from "../playback/helpers";
+import { shownValue } from "../values/values";
 import { config } from "../vocabulary/config";
 import type { CallbackName, Song } from "../vocabulary/types";
 import { sim } from "./sim-media";
@@ -200,7 +201,7 @@ describe("changeSong", () => {
       expect(config.active_metadata).toBe(before.active_metadata);
       expect(sim().currentTime).toBe(9);
       expect(messages().at(-1)).toBe(
-        `The song index: ${String(position)} is not defined in your songs array!`,
+        `The song index: ${shownValue(position)} is not defined in your songs array!`,
       );
     },
   );
@@ -339,8 +340,8 @@ describe("shuffles", () => {
     VantrelHelpers.shufflePlaylistSongs("constructor");
     expect(config.shuffled_playlists).toEqual({});
     expect(messages()).toEqual([
-      "There is no playlist with key: nope",
-      "There is no playlist with key: constructor",
+      'There is no playlist with key: "nope"',
+      'There is no playlist with key: "constructor"',
     ]);
     VantrelHelpers.shufflePlaylistSongs("p");
     expect(config.shuffled_playlists.p).toEqual([config.songs[1]] as Song[]);

@@ -384,31 +384,31 @@ const settingRows: Row[] = [
   settingRow(
     "volume: -5",
     { volume: -5 },
-    "The volume -5 is outside 0 to 100; using 0.",
-    volume(0),
+    "The setting volume must be a number from 0 to 100, not -5; using the default.",
+    volume(50),
   ),
   settingRow(
     "volume: 500",
     { volume: 500 },
-    "The volume 500 is outside 0 to 100; using 100.",
-    volume(100),
+    "The setting volume must be a number from 0 to 100, not 500; using the default.",
+    volume(50),
   ),
   settingRow(
     `volume: "50"`,
     { volume: "50" },
-    "The setting volume must be a number from 0 to 100; using the default.",
+    'The setting volume must be a number from 0 to 100, not "50", a text; using the default.',
     volume(50),
   ),
   settingRow(
     "volume: NaN",
     { volume: Number.NaN },
-    "The setting volume must be a number from 0 to 100; using the default.",
+    "The setting volume must be a number from 0 to 100, not NaN; using the default.",
     volume(50),
   ),
   settingRow(
     "volume_increment: 500",
     { volume: 90, volume_increment: 500, volume_decrement: -20 },
-    "The setting volume_decrement must be a number of 0 or more; using the default.",
+    "The setting volume_increment must be a number from 0 to 100, not 500; using the default.",
     volume(90),
   ),
   settingRow(
@@ -432,7 +432,7 @@ const settingRows: Row[] = [
   settingRow(
     `callbacks: "x"`,
     { callbacks: "x" },
-    "The setting callbacks must be a record of callback name to function; using the default.",
+    'The setting callbacks must be a record of callback name to function, not "x"; using the default.',
     () => expect(config.callbacks).toEqual({}),
   ),
   settingRow(
@@ -529,7 +529,7 @@ const otherRows: Row[] = [
   settingRow(
     `starting_playlist_song: "abc"`,
     { playlists: { a: [2, 1] }, starting_playlist: "a", starting_playlist_song: "abc" },
-    "The index of abc does not exist in the playlist a",
+    'The index of "abc" does not exist in the playlist a',
     () => expect(config.active_index).toBe(2),
   ),
   settingRow(
@@ -541,13 +541,13 @@ const otherRows: Row[] = [
   settingRow(
     "starting_playlist: {}",
     { playlists: { a: [2, 1] }, starting_playlist: {} },
-    "The starting playlist [object Object] is not a playlist of your config.",
+    "The starting playlist an object is not a playlist of your config.",
     () => expect(Vantrel.getActivePlaylist() || "").toBe(""),
   ),
   settingRow(
     `delay: "100"`,
     { delay: "100" },
-    "The setting delay must be a number of 0 or more; using the default.",
+    'The setting delay must be a number of 0 or more, not "100", a text; using the default.',
     () => expect(config.delay).toBe(0),
   ),
   {
@@ -632,16 +632,16 @@ const otherRows: Row[] = [
         "The song information must be a record of fields.",
       ],
       ["next(5)", () => Vantrel.next(5 as never), "There is no playlist with key: 5"],
-      [`prev(["a"])`, () => Vantrel.prev(["a"] as never), "There is no playlist with key: a"],
+      [`prev(["a"])`, () => Vantrel.prev(["a"] as never), "There is no playlist with key: a list"],
       [
         "setShufflePlaylist({})",
         () => Vantrel.setShufflePlaylist({} as never),
-        "There is no playlist with key: [object Object]",
+        "There is no playlist with key: an object",
       ],
       [
         "skipTo(5, 1, {})",
         () => Vantrel.skipTo(5, 1, {} as never),
-        "There is no playlist with key: [object Object]",
+        "There is no playlist with key: an object",
       ],
       [
         `setDefaultAlbumArt(null)`,

@@ -53,7 +53,7 @@ describe("settings that cannot start a player", () => {
     expect(messages()).toEqual([...reports, "Initialized With: ", config]);
     expect(sim().src).toBe("");
     expect(config.active_metadata).toEqual({});
-    expect([config.volume, config.delay, config.callbacks]).toEqual([0.5, 123, {}]);
+    expect([config.volume, config.delay, config.callbacks]).toEqual([50, 123, {}]);
     expect(afterInit).not.toHaveBeenCalled();
   });
 
@@ -191,22 +191,20 @@ describe("volume", () => {
     ["missing: half volume", undefined, 0.5, false, null],
     ["80", 80, 0.8, false, null],
     ["0: muted", 0, 0, true, null],
-    ["above 100: held at 100", 150, 1, false, "The volume 150 is outside 0 to 100; using 100."],
-    ["below 0: held at 0", -5, 0, true, "The volume -5 is outside 0 to 100; using 0."],
-    [
-      "a text",
-      "80",
+    ...(
+      [
+        ["above 100", 150, "150"],
+        ["below 0", -5, "-5"],
+        ["a text", "80", '"80", a text'],
+        ["not a number", Number.NaN, "NaN"],
+      ] as const
+    ).map(([name, value, shown]): [string, unknown, number, boolean, string] => [
+      `${name}: refused as setVolume refuses it, half volume`,
+      value,
       0.5,
       false,
-      "The setting volume must be a number from 0 to 100; using the default.",
-    ],
-    [
-      "not a number",
-      Number.NaN,
-      0.5,
-      false,
-      "The setting volume must be a number from 0 to 100; using the default.",
-    ],
+      `The setting volume must be a number from 0 to 100, not ${shown}; using the default.`,
+    ]),
   ])("%s", (_, volume, elementVolume, muted, report) => {
     fixture(`
       <b id="mute" class="vantrel-mute"></b>
@@ -328,7 +326,7 @@ describe("the starting playlist", () => {
     ["a text beginning with digits", "2nd", 1, null],
     ["0 counts as not given", 0, 2, null],
     ["a place beyond its end", 5, 2, "The index of 5 does not exist in the playlist a"],
-    ["a place without digits", "x", 2, "The index of x does not exist in the playlist a"],
+    ["a place without digits", "x", 2, 'The index of "x" does not exist in the playlist a'],
   ])("%s", (_, place, song, report) => {
     fixture(`${MAIN_PLAY_PAUSE}${PLAY_PAUSE_ROWS}`);
     Vantrel.init({
@@ -348,7 +346,12 @@ describe("the starting playlist", () => {
   });
 
   it.each<[string, Record<string, number[]>, string, string]>([
-    ["a key that names no playlist", playlists, "zz", "The starting playlist zz is not a playlist"],
+    [
+      "a key that names no playlist",
+      playlists,
+      "zz",
+      'The starting playlist "zz" is not a playlist',
+    ],
     ["a key of the record's prototype", playlists, "constructor", "is not a playlist"],
     ["an empty playlist", { a: [] }, "a", "The starting playlist a has no song to start with."],
     ["a playlist whose first entry names no song", { a: [9] }, "a", "has no song to start with"],

@@ -203,3 +203,21 @@ it("without bindings no key does anything", () => {
     document.dispatchEvent(new KeyboardEvent("keydown", { keyCode: key }));
   expect(snapshot()).toEqual(before);
 });
+
+describe("bindings by key name", () => {
+  const press = (key: string, keyCode = 0) =>
+    document.dispatchEvent(new KeyboardEvent("keydown", { key, keyCode, bubbles: true }));
+
+  it("run as bindings by key code do; a key bound both ways runs its code's binding", () => {
+    config.bindings = { ArrowRight: "next", " ": "play_pause", 37: "prev", ArrowLeft: "stop" };
+    press("ArrowRight", 39);
+    expect([snapshot().song, snapshot().playing]).toEqual([2, true]);
+    press(" ", 32);
+    expect(snapshot().playing).toBe(false);
+    // "prev" runs, not "stop", which would have stayed on song 2.
+    press("ArrowLeft", 37);
+    expect(snapshot().song).toBe(1);
+    press("ArrowUp", 38);
+    expect(snapshot().song).toBe(1);
+  });
+});

@@ -111,14 +111,14 @@ describe("the play state follows the media element, whoever moves it", () => {
     [
       "the element's own play()",
       () =>
-        void Vantrel.audio()
+        void sim()
           .play()
           .catch(() => {}),
       "playing",
     ],
     ["Vantrel.pause() while playing", () => Vantrel.pause(), "paused"],
-    ["a platform pause of the element", () => Vantrel.audio().pause(), "paused"],
-    ["a new source while playing", () => (Vantrel.audio().src = "other.ogg"), "paused"],
+    ["a platform pause of the element", () => sim().pause(), "paused"],
+    ["a new source while playing", () => (sim().src = "other.ogg"), "paused"],
   ])("%s", async (_who, move, state) => {
     start();
     if (state === "paused") {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { shownValue } from "../values/values";
 import Vantrel from "../vantrel";
 import { config } from "../vocabulary/config";
 import { ATTR, ROLE, STATE } from "../vocabulary/markers";
@@ -55,7 +56,7 @@ describe.each(CASES)("the position %j", (value, song) => {
     expect(sim().src).toBe(`song-${expected}.ogg`);
     expect(activeRows()).toEqual([`r${expected}`]);
     if (song === null) {
-      expect(texts()).toContain(`There is no song at index: ${String(value)}`);
+      expect(texts()).toContain(`There is no song at index: ${shownValue(value)}`);
       expect(sim().paused).toBe(true);
     } else {
       expect(sim().paused).toBe(false);

@@ -214,7 +214,7 @@ describe("repeat switches", () => {
   it("setRepeatPlaylist with an unknown key is reported and adds no entry", () => {
     start({ playlists: { a: [0, 1] } });
     Vantrel.setRepeatPlaylist("zz");
-    expect(texts()).toContain("There is no playlist with key: zz");
+    expect(texts()).toContain('There is no playlist with key: "zz"');
     expect(Object.keys(config.repeat_statuses)).not.toContain("zz");
   });
 });
@@ -278,7 +278,7 @@ describe("adding songs", () => {
     expect(Vantrel.addSongToPlaylist(song, "zz")).toBeUndefined();
     expect(list.at(-1)).toBe(song);
     expect([config.active_index, sim().loads]).toEqual([0, loads]);
-    expect(texts()).toContain("There is no playlist with key: zz");
+    expect(texts()).toContain('There is no playlist with key: "zz"');
   });
 
   it.each<[string, () => unknown]>([
@@ -371,7 +371,7 @@ describe("a playlist's songs in their current order", () => {
   it("setShufflePlaylist with an unknown key is reported and changes nothing", () => {
     start({ playlists: { a: [1] } });
     Vantrel.setShufflePlaylist("zz");
-    expect(texts()).toContain("There is no playlist with key: zz");
+    expect(texts()).toContain('There is no playlist with key: "zz"');
     expect(config.shuffled_statuses).toEqual({ a: false });
   });
 });
@@ -401,8 +401,8 @@ describe("next and prev", () => {
   });
 
   it.each<[string, () => void, string]>([
-    ["next with an unknown key", () => Vantrel.next("zz"), "There is no playlist with key: zz"],
-    ["prev with an unknown key", () => Vantrel.prev("zz"), "There is no playlist with key: zz"],
+    ["next with an unknown key", () => Vantrel.next("zz"), 'There is no playlist with key: "zz"'],
+    ["prev with an unknown key", () => Vantrel.prev("zz"), 'There is no playlist with key: "zz"'],
     [
       "next in an empty playlist",
       () => Vantrel.next("e"),
@@ -471,7 +471,11 @@ describe("skipTo", () => {
 
   it.each<[string, () => void, string]>([
     ["a song that does not exist", () => Vantrel.skipTo(5, 9), "There is no song at index: 9"],
-    ["an unknown playlist", () => Vantrel.skipTo(5, 1, "zz"), "There is no playlist with key: zz"],
+    [
+      "an unknown playlist",
+      () => Vantrel.skipTo(5, 1, "zz"),
+      'There is no playlist with key: "zz"',
+    ],
   ])("with %s is reported and changes nothing", (_, skip, report) => {
     start({ playlists: { a: [1] } });
     const loads = sim().loads;
@@ -534,7 +538,7 @@ describe("play operations and setters", () => {
     [
       "playPlaylistSongAtIndex, unknown key",
       () => Vantrel.playPlaylistSongAtIndex(0, "zz"),
-      "There is no playlist with key: zz",
+      'There is no playlist with key: "zz"',
     ],
     [
       "playPlaylistSongAtIndex beyond the end",
@@ -561,7 +565,7 @@ describe("play operations and setters", () => {
     [-1, 50, false, "The volume must be a number from 0 to 100, not -1"],
     [101, 50, false, "The volume must be a number from 0 to 100, not 101"],
     [Number.NaN, 50, false, "The volume must be a number from 0 to 100, not NaN"],
-    ["30", 50, false, "The volume must be a number from 0 to 100, not 30"],
+    ["30", 50, false, 'The volume must be a number from 0 to 100, not "30", a text'],
   ])("setVolume(%j): volume %d, muted %s", (volume, level, muted, report) => {
     fixture(`<input id="v" type="range" class="vantrel-volume-slider">
       <b id="m" class="vantrel-mute"></b>`);

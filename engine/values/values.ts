@@ -7,6 +7,37 @@ import { config } from "../vocabulary/config";
 import type { Song, SongIndex } from "../vocabulary/types";
 import { writeDebug } from "./debug";
 
+/**
+ * An outside value as a message names it: a text in quotes (one that reads as a number also
+ * says it is a text), a number, flag, null or undefined as written, anything else by its kind.
+ */
+export function shownValue(value: unknown): string {
+  if (typeof value === "string") {
+    const text = JSON.stringify(value.slice(0, 40));
+    return value.trim() !== "" && !Number.isNaN(Number(value)) ? `${text}, a text` : text;
+  }
+  if (value === null || !/^(object|function|symbol)$/.test(typeof value)) return String(value);
+  return Array.isArray(value)
+    ? "a list"
+    : typeof value === "object"
+      ? "an object"
+      : `a ${typeof value}`;
+}
+
+/** The playback speeds and the volume levels (and steps) that start-up and the setters take alike. */
+export const SPEEDS = [0.25, 4] as const;
+export const LEVELS = [0, 100] as const;
+
+/** Whether a value is a number within the range, ends included. */
+export function within(value: unknown, [low, high]: readonly [number, number]): value is number {
+  return typeof value === "number" && value >= low && value <= high;
+}
+
+/** A range as a message names what it takes. */
+export function rangeText([low, high]: readonly [number, number]): string {
+  return `a number from ${low} to ${high}`;
+}
+
 /** Decimal digits with an optional minus sign in front, a fraction of zeros only, and blanks around. */
 const WHOLE_DECIMAL = /^\s*-?\d+(?:\.0*)?\s*$/;
 
@@ -76,7 +107,7 @@ export function playlistAt(key: unknown): SongIndex[] | undefined {
 /** The song positions a playlist lists, or a report that the key names none. */
 export function knownPlaylist(key: unknown): SongIndex[] | undefined {
   const list = playlistAt(key);
-  if (!list) writeDebug(`There is no playlist with key: ${String(key)}`);
+  if (!list) writeDebug(`There is no playlist with key: ${shownValue(key)}`);
   return list;
 }
 

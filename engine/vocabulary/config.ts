@@ -53,6 +53,8 @@ export interface VantrelConfig {
    * until its metadata loads; `place` gives it in seconds from the duration then known.
    */
   held_position: { source: string; place: (duration: number) => number } | undefined;
+  /** Taken down by `destroy`: every operation but the getters waits for the next `init`. */
+  destroyed: boolean;
 }
 
 /** Volume restored by unmuting when nothing was muted before: half volume on the 0 to 100 scale. */
@@ -99,7 +101,7 @@ function recordWith(activeSong: HTMLAudioElement): VantrelConfig {
     shuffle_active_index: 0,
     default_album_art: "",
     debug: false,
-    volume: 0.5,
+    volume: 50,
     pre_mute_volume: DEFAULT_PRE_MUTE_VOLUME,
     volume_increment: 5,
     volume_decrement: 5,
@@ -115,6 +117,7 @@ function recordWith(activeSong: HTMLAudioElement): VantrelConfig {
     end_after_song: false,
     song_chosen: false,
     held_position: undefined,
+    destroyed: false,
   };
 }
 

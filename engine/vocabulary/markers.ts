@@ -1,12 +1,12 @@
 /** Every marker name the engine knows, each written once. */
 
-/** The camel-case form of a hyphenated name: "main-song-info" is "mainSongInfo". */
-type Camel<S extends string> = S extends `${infer H}-${infer T}`
-  ? `${H}${Capitalize<Camel<T>>}`
+/** The key of a marker name in its table, its camel-case form: "main-song-info" is "mainSongInfo". */
+export type MarkerKey<S extends string> = S extends `${infer H}-${infer T}`
+  ? `${H}${Capitalize<MarkerKey<T>>}`
   : S;
 
 /** A table of marker names: each name with the engine's prefix, under its camel-case key. */
-export type MarkerTable<N extends string> = { readonly [K in N as Camel<K>]: `vantrel-${K}` };
+export type MarkerTable<N extends string> = { readonly [K in N as MarkerKey<K>]: `vantrel-${K}` };
 
 /**
  * Makes a frozen table from the names without their prefix. Each name is written once, here;

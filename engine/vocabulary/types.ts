@@ -58,7 +58,11 @@ export type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 /** What a bound key does. */
 export type KeyAction = "play_pause" | "next" | "prev" | "stop" | "shuffle" | "repeat";
 
-/** Key code (as reported on key-down, e.g. 32 for the space bar) to action name. */
+/**
+ * Key to action name. A key is named by its code as reported on key-down (32 for the space
+ * bar, 39 for the right arrow) or by its name, `KeyboardEvent.key` (" ", "ArrowRight"); when
+ * a key is bound both ways, its code's binding is the one that runs.
+ */
 export type Bindings = Record<number | string, KeyAction>;
 
 /** A position report: seconds into the song and its length (NaN while unknown, Infinity live). */
@@ -111,48 +115,51 @@ export type PreloadPolicy = "auto" | "metadata" | "none" | "";
 
 /**
  * The settings object passed to `Vantrel.init`. Every key is optional but `songs`;
- * a key that is missing or null takes its default, and one of the wrong type is reported
- * on the debug channel and replaced by its default.
+ * a key that is missing or null takes its default, and one of the wrong type or outside its
+ * range is reported on the debug channel and replaced by its default.
  */
 export interface VantrelSettings {
   /** Write the engine's reports to the console. Default false. */
-  debug?: boolean;
-  /** The song list, required and not empty. The engine keeps this very list. */
-  songs?: Song[];
+  debug?: boolean | null;
+  /**
+   * The song list, which a player needs: without it, or with an empty one, start-up reports it
+   * and takes no other setting, and there is nothing to play. The engine keeps this very list.
+   */
+  songs?: Song[] | null;
   /** Named playlists: key to a list of song indexes. Default none. */
-  playlists?: Record<string, SongIndex[]>;
+  playlists?: Record<string, SongIndex[]> | null;
   /** Client ID for the SoundCloud service; when set, songs are resolved through it first. Default "". */
-  soundcloud_client?: string;
+  soundcloud_client?: string | null;
   /** Use the service's art for the songs it resolves. Default false. */
-  soundcloud_use_art?: boolean;
+  soundcloud_use_art?: boolean | null;
   /** Index of the first song: a whole number or a text that reads as one. Default 0. */
-  start_song?: SongIndex;
+  start_song?: SongIndex | null;
   /** Start with the song list shuffled; the first song is then the first of the shuffled order. Default false. */
-  shuffle_on?: boolean;
+  shuffle_on?: boolean | null;
   /** Go on to the next song when one ends; otherwise stop. Default true. */
-  continue_next?: boolean;
-  /** Playback speed factor, 1 is normal. Default 1. */
-  playback_speed?: number;
+  continue_next?: boolean | null;
+  /** Playback speed factor from 0.25 to 4, as `setPlaybackSpeed` takes it; 1 is normal. Default 1. */
+  playback_speed?: number | null;
   /** Loading policy of the media element. Default "auto". */
-  preload?: PreloadPolicy;
+  preload?: PreloadPolicy | null;
   /** Page callbacks by name. Default none. */
-  callbacks?: Callbacks;
-  /** Key bindings: key code to action. Default none. */
-  bindings?: Bindings;
-  /** Start volume from 0 to 100; 0 starts muted, values outside are brought into range. Default 50. */
-  volume?: number;
+  callbacks?: Callbacks | null;
+  /** Key bindings: key code or key name to action (see `Bindings`). Default none. */
+  bindings?: Bindings | null;
+  /** Start volume from 0 to 100 (0 starts muted), as `setVolume` takes it. Default 50. */
+  volume?: number | null;
   /** Milliseconds to wait after a song ends before going on. Default 0. */
-  delay?: number;
+  delay?: number | null;
   /** Step of the volume-up control, in points of 0 to 100. Default 5. */
-  volume_increment?: number;
+  volume_increment?: number | null;
   /** Step of the volume-down control, in points of 0 to 100. Default 5. */
-  volume_decrement?: number;
+  volume_decrement?: number | null;
   /** Picture shown when a song has no picture of the requested kind. Default "". */
-  default_album_art?: string;
+  default_album_art?: string | null;
   /** Start playing the first song at the end of start-up. Default false. */
-  autoplay?: boolean;
+  autoplay?: boolean | null;
   /** Key of the playlist to start in. Default none. */
-  starting_playlist?: string;
+  starting_playlist?: string | null;
   /** Place within the starting playlist of the first song: a whole number or a text beginning with one. Default its first. */
-  starting_playlist_song?: SongIndex;
+  starting_playlist_song?: SongIndex | null;
 }

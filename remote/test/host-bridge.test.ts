@@ -40,7 +40,7 @@ const position = (at: number, duration: number | null = 200, rate = 1) => ({
   rate,
 });
 const state = (playing: boolean, index = 0) => ({ v: 1, type: "state", playing, index });
-const READY = { v: 1, type: "ready", versions: [1] };
+const READY = { v: 1, type: "ready", versions: [1, 2] };
 
 describe("records to the host", () => {
   it("tells an Android host the page is ready, the song, the play state and the position, in order", async () => {
@@ -354,8 +354,8 @@ describe("commands from the host", () => {
     ["no version", '{"command":"play"}', "the command has no version: this page speaks version 1"],
     [
       "another version, whose fields are not looked at",
-      '{"v":2,"command":"play","rate":1.5}',
-      "version 2 is not understood: this page speaks version 1",
+      '{"v":3,"command":"play","rate":1.5}',
+      "version 3 is not understood: this page speaks version 1",
     ],
     ["no command", '{"v":1}', "the command names no command"],
     ["an unknown command", '{"v":1,"command":"shuffle"}', 'unknown command "shuffle"'],

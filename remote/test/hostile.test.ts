@@ -127,7 +127,7 @@ const CASES: Case[] = [
     check: (session) => {
       expect(session?.metadata?.title).toBe("Baru");
       expect(session?.playbackState).toBe("playing");
-      expect(Vantrel.audio().src).toBe("new.ogg");
+      expect(Vantrel.audio()?.src).toBe("new.ogg");
     },
   },
   {

@@ -2,11 +2,12 @@
 
 // A Media Session that checks what it is given as the platform does, fake native hosts, the real
 // engine on the simulated media element, and the add-on's debug lines.
-import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
+import { afterEach, beforeEach, expect, type MockInstance, vi } from "vitest";
 import { resetEngine } from "../../engine/test/support";
 import type { Song, VantrelSettings } from "../../engine/vantrel";
 import Vantrel from "../../engine/vantrel";
 import VantrelRemote, { type RemoteOptions } from "../vantrel-remote";
+import { checkSent, refusedRecords } from "./host-schemas";
 
 /** The Media Session's metadata record, as the platform keeps it. */
 class FakeMetadata {
@@ -70,19 +71,31 @@ export function installSession(): FakeSession {
   return session;
 }
 
-/** Android's kind of host: an object on the window taking JSON text; returns the records it got. */
+/**
+ * Android's kind of host: an object on the window taking JSON text; returns the records it got.
+ * Each record is checked against the protocol document's schema of its type.
+ */
 export function installAndroidHost(name: string): Record<string, unknown>[] {
   const records: Record<string, unknown>[] = [];
-  vi.stubGlobal(name, { postMessage: (text: string) => records.push(JSON.parse(text)) });
+  const keep = (record: Record<string, unknown>) => {
+    checkSent(record);
+    records.push(record);
+  };
+  vi.stubGlobal(name, { postMessage: (text: string) => keep(JSON.parse(text)) });
   return records;
 }
 
-/** iOS's kind of host: a message handler under webkit.messageHandlers taking records. */
+/** iOS's kind of host: a message handler under webkit.messageHandlers taking records, each checked. */
 export function installIosHost(name: string): Record<string, unknown>[] {
   const records: Record<string, unknown>[] = [];
   vi.stubGlobal("webkit", {
     messageHandlers: {
-      [name]: { postMessage: (record: Record<string, unknown>) => records.push(record) },
+      [name]: {
+        postMessage: (record: Record<string, unknown>) => {
+          checkSent(record);
+          records.push(record);
+        },
+      },
     },
   });
   return records;
@@ -148,6 +161,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const detach of detaches.splice(0)) detach();
+  expect(refusedRecords.splice(0), "records their schema refuses").toEqual([]);
   Reflect.deleteProperty(navigator, "mediaSession");
   vi.unstubAllGlobals();
 });

@@ -199,6 +199,23 @@ describe("what ends or holds a loop", () => {
     expect(media.currentTime).toBeCloseTo(10.1, 2);
   });
 
+  it("ends when the engine is taken down, in a pass or in the pause after one", async () => {
+    for (const wait of [500, 2500]) {
+      Vantrel.init({ songs: songs(2) });
+      media = sim();
+      media.loaded(60);
+      await settle();
+      VantrelSectionLoop.play(engine, plan);
+      await run(wait);
+      const requests = media.playRequests.length;
+      Vantrel.destroy();
+      await run(3000);
+      expect(reports.at(-1)).toBe("ended: stopped");
+      expect(VantrelSectionLoop.current()).toBeNull();
+      expect(media.playRequests).toHaveLength(requests);
+    }
+  });
+
   it("stops where it stands: in a pass it plays on past the end, in a pause it plays again", async () => {
     VantrelSectionLoop.play(engine, plan);
     await run(2500);

@@ -2,48 +2,42 @@
 import type { Frame, Page } from "playwright-core";
 import { launchChromium } from "../chromium";
 import type { EngineBrowser, EnginePage, Size } from "./engine-page";
+import { framedLoading, reportedErrors } from "./page-parts";
 
 function chromiumPage(page: Page): EnginePage {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  const takeErrors = reportedErrors({
+    onConsole: (listener) =>
+      page.on("console", (message) => listener(message.type(), message.text())),
+    onPageError: (listener) => page.on("pageerror", (error) => listener(error.message)),
   });
-  page.on("pageerror", (error) => errors.push(`page: ${error.message}`));
-  let target: Page | Frame = page;
+  const loading = framedLoading<Page | Frame>(page, {
+    goto: (url) => page.goto(url, { waitUntil: "load" }),
+    reload: () => page.reload({ waitUntil: "load" }),
+    async frame(selector) {
+      if (selector === null) return page;
+      const frame = await (await page.waitForSelector(selector)).contentFrame();
+      if (!frame) throw new Error(`${selector} is not a frame`);
+      await frame.waitForLoadState("load");
+      return frame;
+    },
+  });
   return {
     engine: "chromium",
     touch: true,
-    async open(url) {
-      target = page;
-      await page.goto(url, { waitUntil: "load" });
-    },
-    async reload() {
-      target = page;
-      await page.reload({ waitUntil: "load" });
-    },
-    evaluate: (fn, arg) => target.evaluate(fn, arg as never) as never,
+    open: loading.open,
+    reload: loading.reload,
+    enterFrame: loading.enterFrame,
+    evaluate: (fn, arg) => loading.target().evaluate(fn, arg as never) as never,
     tapAt: ({ x, y }) => page.touchscreen.tap(x, y),
     async resize(size) {
       await page.setViewportSize(size);
       return size;
     },
-    async enterFrame(selector) {
-      if (selector === null) {
-        target = page;
-        return;
-      }
-      const frame = await (await page.waitForSelector(selector)).contentFrame();
-      if (!frame) throw new Error(`${selector} is not a frame`);
-      await frame.waitForLoadState("load");
-      target = frame;
-    },
     async screenshot(file, selector) {
       if (selector) await page.locator(selector).screenshot({ path: file });
       else await page.screenshot({ path: file });
     },
-    async takeErrors() {
-      return errors.splice(0);
-    },
+    takeErrors,
     close: () => page.context().close(),
   };
 }

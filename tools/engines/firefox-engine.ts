@@ -4,6 +4,7 @@
  */
 import puppeteer, { type Frame, type Page } from "puppeteer-core";
 import type { EngineBrowser, EnginePage, Size } from "./engine-page";
+import { framedLoading, reportedErrors } from "./page-parts";
 
 /**
  * Preferences for a test run: media plays without a gesture and, on a machine without a sound
@@ -15,46 +16,40 @@ const PREFERENCES = {
 };
 
 function firefoxPage(page: Page): EnginePage {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  const takeErrors = reportedErrors({
+    onConsole: (listener) =>
+      page.on("console", (message) => listener(message.type(), message.text())),
+    onPageError: (listener) =>
+      page.on("pageerror", (error) => listener((error as Error).message ?? String(error))),
   });
-  page.on("pageerror", (error) => errors.push(`page: ${(error as Error).message ?? error}`));
-  let target: Page | Frame = page;
+  const loading = framedLoading<Page | Frame>(page, {
+    goto: (url) => page.goto(url, { waitUntil: "load" }),
+    reload: () => page.reload({ waitUntil: "load" }),
+    async frame(selector) {
+      if (selector === null) return page;
+      const frame = await (await page.waitForSelector(selector))?.contentFrame();
+      if (!frame) throw new Error(`${selector} is not a frame`);
+      return frame;
+    },
+  });
   return {
     engine: "firefox",
     touch: true,
-    async open(url) {
-      target = page;
-      await page.goto(url, { waitUntil: "load" });
-    },
-    async reload() {
-      target = page;
-      await page.reload({ waitUntil: "load" });
-    },
-    evaluate: (fn, arg) => target.evaluate(fn as never, arg) as never,
+    open: loading.open,
+    reload: loading.reload,
+    enterFrame: loading.enterFrame,
+    evaluate: (fn, arg) => loading.target().evaluate(fn as never, arg) as never,
     tapAt: ({ x, y }) => page.touchscreen.tap(x, y),
     async resize(size) {
       await page.setViewport({ ...size, hasTouch: true, isMobile: true });
       return size;
-    },
-    async enterFrame(selector) {
-      if (selector === null) {
-        target = page;
-        return;
-      }
-      const frame = await (await page.waitForSelector(selector))?.contentFrame();
-      if (!frame) throw new Error(`${selector} is not a frame`);
-      target = frame;
     },
     async screenshot(file, selector) {
       const path = file as `${string}.png`;
       if (selector) await (await page.waitForSelector(selector))?.screenshot({ path });
       else await page.screenshot({ path });
     },
-    async takeErrors() {
-      return errors.splice(0);
-    },
+    takeErrors,
     close: () => page.browserContext().close(),
   };
 }

@@ -9,9 +9,9 @@ import { writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { Builder, By, type WebDriver } from "selenium-webdriver";
 import { Origin } from "selenium-webdriver/lib/input.js";
-import { CAPTURE_KEY } from "./console-capture";
 import type { EngineBrowser, EnginePage, Size } from "./engine-page";
 import type { WebKitPrograms } from "./find-browsers";
+import { capturedErrors, framedLoading } from "./page-parts";
 
 /** How long a new session may take to start before it is asked for again. */
 const SESSION_START_MS = 30_000;
@@ -76,15 +76,23 @@ function asyncScript(fn: (arg: never) => unknown): string {
 }
 
 function webkitPage(driver: WebDriver): EnginePage {
-  /** The frame evaluations go into, or null for the top page. */
-  let frame: string | null = null;
   const enter = async (selector: string | null) => {
     await driver.switchTo().defaultContent();
     if (selector !== null)
       await driver.switchTo().frame(await driver.findElement(By.css(selector)));
   };
+  /** Evaluations go into the frame entered, named by its selector, or the top page for null. */
+  const loading = framedLoading<string | null>(null, {
+    goto: (url) => driver.get(url),
+    reload: () => driver.navigate().refresh(),
+    async frame(selector) {
+      await enter(selector);
+      return selector;
+    },
+  });
   /** Runs a driver action on the top page, then goes back into the frame entered. */
   const top = async <T>(action: () => Promise<T>): Promise<T> => {
+    const frame = loading.target();
     if (frame === null) return action();
     await enter(null);
     try {
@@ -96,14 +104,9 @@ function webkitPage(driver: WebDriver): EnginePage {
   const page: EnginePage = {
     engine: "webkit",
     touch: false,
-    async open(url) {
-      frame = null;
-      await driver.get(url);
-    },
-    async reload() {
-      frame = null;
-      await driver.navigate().refresh();
-    },
+    open: loading.open,
+    reload: loading.reload,
+    enterFrame: loading.enterFrame,
     async evaluate(fn, arg) {
       const outcome = (await driver.executeAsyncScript(asyncScript(fn), arg ?? null)) as {
         value?: unknown;
@@ -133,24 +136,13 @@ function webkitPage(driver: WebDriver): EnginePage {
         .setRect({ width: size.width, height: size.height + (size.height - got.height) });
       return top(inner);
     },
-    async enterFrame(selector) {
-      await enter(selector);
-      frame = selector;
-    },
     async screenshot(file, selector) {
       const png = await top(() =>
         selector ? driver.findElement(By.css(selector)).takeScreenshot() : driver.takeScreenshot(),
       );
       await writeFile(file, Buffer.from(png, "base64"));
     },
-    takeErrors: () =>
-      top(() =>
-        page.evaluate((key) => {
-          const lines = JSON.parse(sessionStorage.getItem(key) || "[]") as string[];
-          sessionStorage.removeItem(key);
-          return lines;
-        }, CAPTURE_KEY),
-      ),
+    takeErrors: () => top(() => capturedErrors(page)),
     close: () => driver.quit(),
   };
   return page;

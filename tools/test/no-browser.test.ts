@@ -29,7 +29,7 @@ describe("the engine without a browser", () => {
       duration: Number.NaN,
       seconds: 0,
       percentage: Number.NaN,
-      volume: 0.5,
+      volume: 50,
       songs: [],
       audio: undefined,
     });

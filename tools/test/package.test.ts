@@ -8,6 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DIST, requireBuild } from "../browser-setup";
 import { COMPILE_HINT } from "../compile-hint";
@@ -107,6 +108,35 @@ describe("the packed package", () => {
       expect(run.status).toBe(0);
     },
   );
+});
+
+describe("the engine's builds", () => {
+  /** What a module form of the engine writes for a start-up with mistakes in it, in Node. */
+  const mistakes = (conditions: string[]) =>
+    runNode([
+      ...conditions,
+      "--input-type=module",
+      "-e",
+      `const { default: Vantrel } = await import("vantrel");
+      const log = console.log; const lines = []; console.log = (line) => lines.push(line);
+      Vantrel.init({ debug: true, songs: [], volum: 40 });
+      console.log = log; log(lines.filter((line) => / know /.test(line)).join("|") || "none");`,
+    ]);
+
+  it("names a page's mistakes in the build the development condition picks, and only there", () => {
+    expect(mistakes(["--conditions=development"])).toEqual([
+      'Vantrel doesn\'t know the setting "volum": did you mean volume?',
+    ]);
+    expect(mistakes([])).toEqual(["none"]);
+    const dev = readFileSync(join(project, "node_modules/vantrel/dist/vantrel.dev.js"), "utf8");
+    expect(dev).toMatch(/did you mean/);
+    expect(readFileSync(join(DIST, "vantrel.js"), "utf8")).not.toMatch(/did you mean/);
+  });
+
+  it("keeps the standard classic script at or under 15 000 bytes gzip", () => {
+    const size = gzipSync(readFileSync(join(DIST, "vantrel.js")), { level: 9 }).length;
+    expect(size).toBeLessThanOrEqual(15_000);
+  });
 });
 
 describe("the README", () => {

@@ -1,5 +1,6 @@
 // The build's list rows: catalogue texts stay texts, and a page without the rows' place fails the build.
 import { describe, expect, it } from "vitest";
+import { catalogue } from "../../app/settings";
 import { ROWS_PLACEHOLDER, songRow, songRowsPlugin } from "../song-rows";
 
 /** Runs the plugin's page step on `html`. */
@@ -34,10 +35,14 @@ describe("song rows", () => {
     expect(row).toMatch(/class="song-number-text"[^>]*>5</);
   });
 
-  it("replace the page's placeholder with every row, and refuse a page without it", () => {
-    const page = transform(`<div id="list">\n  ${ROWS_PLACEHOLDER}\n</div>`);
+  it("replace the page's placeholder with every row and give the cover its address, and refuse a page without either", () => {
+    const cover = '<img vantrel-song-info="cover_art_url" vantrel-main-song-info="true" alt="">';
+    const page = transform(`${cover}\n<div id="list">\n  ${ROWS_PLACEHOLDER}\n</div>`);
     expect(page).not.toContain(ROWS_PLACEHOLDER);
     expect(page.match(/vantrel-song-index=/g)).toHaveLength(38);
-    expect(() => transform(`<div id="list"></div>`)).toThrow(/song rows/);
+    // The very text the engine writes at start-up, so that it finds nothing to change.
+    expect(page).toContain(`${cover.slice(0, -1)} src="${catalogue[0].cover_art_url}">`);
+    expect(() => transform(`${cover}<div id="list"></div>`)).toThrow(/song rows/);
+    expect(() => transform(`<div id="list">${ROWS_PLACEHOLDER}</div>`)).toThrow(/cover/);
   });
 });

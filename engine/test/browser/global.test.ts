@@ -173,6 +173,34 @@ describe("the global Vantrel on a page of its own", () => {
   });
 });
 
+describe("the global Vantrel taken down and started again", () => {
+  it("destroy stops the media element and clears the page; a new init plays again", async () => {
+    const page = await openFixture();
+    await page.click("#play-pause");
+    await waitPlaying(page, 0, 0.1);
+    const taken = await page.evaluate(() => {
+      const element = Vantrel.audio();
+      Vantrel.destroy();
+      return {
+        paused: element.paused,
+        source: element.getAttribute("src"),
+        states: document.querySelectorAll("[class*='vantrel-playing'], [class*='vantrel-paused']")
+          .length,
+      };
+    });
+    expect(taken).toEqual({ paused: true, source: null, states: 0 });
+    // The controls are unbound: a click neither plays nor marks the control.
+    await page.click("#play-pause");
+    expect(await state(page)).toMatchObject({ control: "", paused: true });
+
+    await page.evaluate((songs) => Vantrel.init({ songs: [...songs].reverse() }), SONGS);
+    expect(await state(page)).toMatchObject({ name: "Kedua", control: "vantrel-paused" });
+    await page.click("#play-pause");
+    await waitPlaying(page, 0, 0.1);
+    expect((await state(page)).control).toBe("vantrel-playing");
+  });
+});
+
 describe("the global Vantrel under a phone's user agent, keys and redrawn controls", () => {
   it("on an Android web view, a position set before the first play is where it starts", async () => {
     await browser.page.addInitScript(() => {

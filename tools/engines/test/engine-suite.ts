@@ -197,6 +197,36 @@ export function engineSuite(engine: EngineName): void {
       expect((await playerState(page)).time).toMatch(/^00:2\d$/);
     });
 
+    it("shows the resume offer with its play sign where it is wide, without it over a cover on its side", async () => {
+      const record = formatRecord({
+        ...FRESH_RECORD,
+        places: [{ track: TRACK_3, position: 20, listened: 20 }],
+      });
+      for (const [size, narrow] of [
+        [PHONE, false],
+        [LANDSCAPE, true],
+      ] as const) {
+        const got = await page.resize(size);
+        await page.open(app());
+        await page.evaluate(([key, text]) => localStorage.setItem(key, text), [RECORD_KEY, record]);
+        await page.reload();
+        const look = (await waitFor(page, "the resume offer", () => {
+          const offer = document.getElementById("resume-offer");
+          if (!offer || offer.hidden) return null;
+          const width = (selector: string) =>
+            Math.round(offer.querySelector(selector)?.getBoundingClientRect().width ?? 0);
+          return {
+            offer: width(".resume-button"),
+            sign: width(".resume-icon"),
+            track: width(".resume-track"),
+          };
+        })) as { offer: number; sign: number; track: number };
+        // Narrow, the name has the whole width under "Lanjutkan" and the time.
+        const shape = { sign: look.sign >= 30, trackWhole: look.track > look.offer - 40 };
+        expect({ got, look, ...shape }).toEqual({ got, look, sign: !narrow, trackWhole: narrow });
+      }
+    });
+
     it("plays at 1,5× once chosen in the speed sheet", async () => {
       await page.open(app());
       await tap(page, { selector: "#speed" });

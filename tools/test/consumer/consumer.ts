@@ -7,6 +7,12 @@ const settings: VantrelSettings = { songs: [{ name: "First", url: "first.ogg" }]
 Vantrel.init(settings);
 // @ts-expect-error the song list is a list of records, not a text
 Vantrel.init({ songs: "first.ogg" });
+// A null setting takes its default; bindings may name keys by their KeyboardEvent.key.
+Vantrel.init({ songs: [], volume: null, bindings: { ArrowRight: "next", 32: "play_pause" } });
+const played: Promise<boolean> = Vantrel.play();
+Vantrel.setSongs([{ name: "Second", url: "second.ogg" }]);
+// @ts-expect-error outside a browser there is no media element
+Vantrel.audio().pause();
 
 const off: () => void = Vantrel.on("play_state", ({ playing }) => console.log(playing));
 // @ts-expect-error a play state report has no position
@@ -31,3 +37,5 @@ console.log(started);
 unsubscribe();
 detach();
 off();
+void played;
+Vantrel.destroy();
