@@ -8,6 +8,8 @@ export interface Repetition {
   /** The pass playing (or next, in a pause), in seconds of the track. */
   from: number;
   to: number;
+  /** The whole part repeated, in seconds, and its first and last verse (null for a part). */
+  range: { from: number; to: number; firstVerse: number | null; lastVerse: number | null };
   /** The verse of the pass, by number; null for a part. */
   verse: number | null;
   /** The repetition of the verse (or part), from 1, of `times`; null times for "Terus". */

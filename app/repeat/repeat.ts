@@ -10,6 +10,7 @@ import { pageElement } from "../common/page-element";
 import type { ListenerStore } from "../listener/listener";
 import { activeVerses, currentVerse, onVerse } from "../verses/verse-now";
 import { FRESH_CHOICES, loopCount, type RepeatChoices } from "./repeat-choices";
+import { feedRepetitions } from "./repeat-host";
 import { publishRepetition, type Repetition, repetitionText } from "./repeat-now";
 import { partMarks } from "./repeat-part";
 import { progressDisplays } from "./repeat-progress";
@@ -17,10 +18,21 @@ import { choiceGroups } from "./repeat-sheet";
 import { verseButtons, versePickers } from "./repeat-verses";
 import { planVerses } from "./verse-plan";
 
-/** What was started: the verse of each of the loop's sections, none for a part. */
+/** What was started: the verse of each of the loop's sections (none for a part) and the whole part. */
 interface Started {
   kind: Repetition["kind"];
   verses: readonly number[];
+  range: Repetition["range"];
+}
+
+/** The whole part a plan repeats, with its first and last verse. */
+function rangeOf(plan: LoopPlan, verses: readonly number[]): Repetition["range"] {
+  return {
+    from: plan.sections[0].from,
+    to: plan.sections[plan.sections.length - 1].to,
+    firstVerse: verses[0] ?? null,
+    lastVerse: verses.at(-1) ?? null,
+  };
 }
 
 /** Starts the control, the sheet and the progress, over the listener's stored choices. */
@@ -80,18 +92,20 @@ export function startRepeat(store: ListenerStore): void {
         Vantrel.writeDebugMessage(`Tarvessa Player: the verses were not repeated: ${planned}`);
         return null;
       }
-      return { plan: planned.plan, started: { kind: "verses", verses: planned.verses } };
+      const started = { kind: "verses" as const, verses: planned.verses };
+      return {
+        plan: planned.plan,
+        started: { ...started, range: rangeOf(planned.plan, started.verses) },
+      };
     }
     const part = marks.part();
     if (!part) return null;
-    return {
-      plan: {
-        sections: [{ ...part, times: loopCount(choices.each) }],
-        pause: choices.pause === "length" ? "section" : choices.pause,
-        after: choices.after === "stop" ? "pause" : "continue",
-      },
-      started: { kind: "part", verses: [] },
+    const partPlan: LoopPlan = {
+      sections: [{ ...part, times: loopCount(choices.each) }],
+      pause: choices.pause === "length" ? "section" : choices.pause,
+      after: choices.after === "stop" ? "pause" : "continue",
     };
+    return { plan: partPlan, started: { kind: "part", verses: [], range: rangeOf(partPlan, []) } };
   };
 
   const start = () => {
@@ -122,6 +136,7 @@ export function startRepeat(store: ListenerStore): void {
   });
 
   const show = progressDisplays(() => VantrelSectionLoop.stop());
+  feedRepetitions();
   /** The repetition as the app shows it, from the loop's state. */
   const repetition = (state: SectionLoopState, what: Started): Repetition => {
     const where = {
@@ -133,7 +148,7 @@ export function startRepeat(store: ListenerStore): void {
       rounds: Number.isFinite(state.rounds) ? state.rounds : null,
     };
     const { from, to, phase } = state;
-    return { ...where, from, to, phase, text: repetitionText(where) };
+    return { ...where, from, to, range: what.range, phase, text: repetitionText(where) };
   };
   VantrelSectionLoop.onChange((state) => {
     if (!state) started = null;

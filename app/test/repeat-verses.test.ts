@@ -10,6 +10,36 @@ import { expectNoPageErrors, position, waitPlaying } from "./app-helpers";
 import { PHONE, textOf } from "./listener-helpers";
 import { begin, loopRecord, pick, recordLoop, restLengths, waitReport } from "./repeat-helpers";
 
+type Got = Record<string, unknown>[];
+
+/** Before the page's scripts: an Android host keeping the records it gets. */
+function injectHost(): void {
+  const captured = window as unknown as { got: Got };
+  captured.got = [];
+  Object.assign(window, {
+    TarvessaHost: { postMessage: (text: string) => captured.got.push(JSON.parse(text)) },
+  });
+}
+
+/** Waits until the host's latest repetition record holds `fields`. */
+async function waitRepetitionRecord(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const latest = (window as unknown as { got: Got }).got.findLast(
+        (record) => record.type === "repetition",
+      );
+      return (
+        latest !== undefined &&
+        Object.entries(want).every(
+          ([key, value]) => JSON.stringify(latest[key]) === JSON.stringify(value),
+        )
+      );
+    },
+    fields,
+    { timeout: 20_000 },
+  );
+}
+
 const browser = useBrowser({ context: PHONE });
 expectNoPageErrors(browser);
 
@@ -113,5 +143,39 @@ describe("verses of a track with timings", () => {
     await waitReport(page, { phase: null });
     const [rest] = restLengths((await loopRecord(page)).reports);
     expect(Math.abs(rest - (verse4.end - verse4.start) * 1000)).toBeLessThan(300);
+  });
+
+  it("tells the host where it is, and the host's pause and play hold it and go on with it", async () => {
+    await browser.page.addInitScript(injectHost);
+    const page = await browser.open();
+    await playTimed(page, 0, 13);
+    await page.evaluate(() => VantrelRemote.receive(JSON.stringify({ v: 2, command: "hello" })));
+    await page.getByRole("button", { name: "Ulangi ayat", exact: true }).tap();
+    await pick(page, "Sampai ayat", "4");
+    await pick(page, "Setiap ayat", "2 kali");
+    await pick(page, "Seluruh rentang", "1 kali");
+    await recordLoop(page);
+    await begin(page);
+    await waitRepetitionRecord(page, {
+      running: true,
+      index: 0,
+      first_verse: 3,
+      last_verse: 4,
+      verse: 3,
+      repetition: 1,
+      repetitions: 2,
+      range_repetition: null,
+      text: "Ayat 3 · ulangan 1 dari 2",
+    });
+    await page.evaluate(() => VantrelRemote.receive(JSON.stringify({ v: 2, command: "pause" })));
+    await waitReport(page, { phase: "held" });
+    await page.evaluate(() => VantrelRemote.receive(JSON.stringify({ v: 2, command: "play" })));
+    await waitReport(page, { phase: "playing", repetition: 2 });
+    await waitRepetitionRecord(page, { running: true, verse: 3, repetition: 2 });
+    await page
+      .locator("#repeat-progress")
+      .getByRole("button", { name: "Hentikan pengulangan" })
+      .tap();
+    await waitRepetitionRecord(page, { running: false, text: null });
   });
 });
