@@ -144,7 +144,7 @@ function appScript(): Plugin {
 
 /**
  * The app page: index.html, its script dist/app.js, its style sheets and assets. vantrel.js
- * and vantrel-remote.js are written by the library builds.
+ * and the add-ons' scripts are written by the library builds.
  */
 export default defineConfig({
   root: APP,

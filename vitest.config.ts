@@ -14,6 +14,7 @@ export default defineConfig({
           include: [
             "engine/test/**/*.test.ts",
             "remote/test/**/*.test.ts",
+            "section-loop/test/**/*.test.ts",
             "app/test/**/*.unit.test.ts",
           ],
           exclude: ["engine/test/browser/**"],

@@ -5,6 +5,7 @@ import { startListener } from "./listener/listener";
 import { setUpOffline } from "./offline/offline";
 import { startPlayer } from "./player/player";
 import { startRemote } from "./remote/remote";
+import { startRepeat } from "./repeat/repeat";
 import { settings } from "./settings";
 import { startVerses } from "./verses/verses";
 
@@ -15,6 +16,6 @@ setTimeout(() => {
   startRemote();
   startList();
   startPlayer(setUpOffline());
-  startListener();
+  startRepeat(startListener());
   startVerses();
 });

@@ -6,6 +6,7 @@
 import type { Browser, Page } from "playwright-core";
 import { firstPicture } from "./first-picture";
 import { hostBridgeSection } from "./host-bridge";
+import { SECTION_LOOP_END } from "./section-loop-end";
 import { verseFollow } from "./verse-follow";
 
 /** What a section is given to measure with. */
@@ -36,4 +37,9 @@ export interface BenchSection {
   run(context: SectionContext): Promise<SectionResult>;
 }
 
-export const SECTIONS: readonly BenchSection[] = [verseFollow, hostBridgeSection, firstPicture];
+export const SECTIONS: readonly BenchSection[] = [
+  verseFollow,
+  hostBridgeSection,
+  firstPicture,
+  SECTION_LOOP_END,
+];

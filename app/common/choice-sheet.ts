@@ -10,27 +10,31 @@ function offered(dialog: HTMLDialogElement): HTMLButtonElement[] {
 /**
  * Wires a dialog as the sheet of `button`: the button opens it with the focus on the current
  * choice, a choice is handed to `choose` and closes it, and however it closes the focus goes
- * back to the button.
+ * back to the button. Returns the way to open it from another button, which then takes the
+ * focus back.
  */
 export function bindChoiceSheet(
   button: HTMLButtonElement,
   dialog: HTMLDialogElement,
   choose: (option: HTMLButtonElement) => void,
-): void {
-  button.addEventListener("click", () => {
+): (opener: HTMLButtonElement) => void {
+  let opener = button;
+  const open = (from: HTMLButtonElement) => {
     if (dialog.open) return;
+    opener = from;
     dialog.showModal();
-    button.setAttribute("aria-expanded", "true");
+    from.setAttribute("aria-expanded", "true");
     const options = offered(dialog);
     (
       options.find((option) => option.getAttribute("aria-current") === "true") ?? options[0]
     )?.focus();
-  });
+  };
+  button.addEventListener("click", () => open(button));
 
   // Escape closes a modal dialog by itself; every way of closing ends here.
   dialog.addEventListener("close", () => {
-    button.setAttribute("aria-expanded", "false");
-    button.focus();
+    opener.setAttribute("aria-expanded", "false");
+    opener.focus();
   });
 
   dialog.addEventListener("click", (event) => {
@@ -59,4 +63,5 @@ export function bindChoiceSheet(
     const next = at < 0 ? (step > 0 ? 0 : options.length - 1) : at + step;
     options[(next + options.length) % options.length]?.focus();
   });
+  return open;
 }

@@ -18,8 +18,14 @@ import {
 import { startRowPlaces } from "./row-places";
 import { startSleepTimer } from "./sleep-timer";
 
-/** Reads the stored record and starts the listener features over it. */
-export function startListener(): void {
+/** The stored record as the other features reach it: read it, and change part of it. */
+export interface ListenerStore {
+  record(): Readonly<ListenerRecord>;
+  remember(change: Partial<ListenerRecord>): void;
+}
+
+/** Reads the stored record and starts the listener features over it; returns the record's store. */
+export function startListener(): ListenerStore {
   const lengths = durationLabels.map(labelSeconds);
   const storage = pageStorage();
   /** What is stored; a missing or unusable record starts afresh and is replaced at the next save. */
@@ -57,4 +63,5 @@ export function startListener(): void {
     remember(change);
     rowPlaces.show(change.places);
   });
+  return { record: () => record, remember };
 }

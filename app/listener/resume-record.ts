@@ -1,5 +1,7 @@
 /** The listener's stored record: the place in every unfinished track and their settings, in one localStorage key. */
 
+import { type RepeatChoices, readChoices } from "../repeat/repeat-choices";
+
 /** The key the listener's record is stored under (the downloads' queue has one of its own). */
 export const RECORD_KEY = "tarvessa-player.listener";
 /** Bumped whenever the record's shape changes; older versions are read and upgraded. */
@@ -37,6 +39,8 @@ export interface ListenerRecord {
   volume: number;
   /** Whether the list plays shuffled. */
   shuffle: boolean;
+  /** The repeat sheet's choices, once the listener has made some. */
+  repeat?: RepeatChoices;
 }
 
 /** A place to resume from: a track and a number of seconds into it, at the start of `verse` when known. */
@@ -127,20 +131,21 @@ export function parseRecord(
     // A record of a later version than this app knows: its shape cannot be trusted.
     return null;
   }
-  const { speed, repeatOne, volume, shuffle } = fields;
+  const { speed, repeatOne, volume, shuffle, repeat } = fields;
   return {
     places,
     speed: typeof speed === "number" && SPEEDS.includes(speed) ? speed : FRESH_RECORD.speed,
     repeatOne: typeof repeatOne === "boolean" ? repeatOne : FRESH_RECORD.repeatOne,
     volume: isCount(volume) && volume <= 100 ? volume : FRESH_RECORD.volume,
     shuffle: typeof shuffle === "boolean" ? shuffle : FRESH_RECORD.shuffle,
+    ...(repeat === undefined ? {} : { repeat: readChoices(repeat) }),
   };
 }
 
 /** The stored text of a record, with its version. */
 export function formatRecord(record: ListenerRecord): string {
-  const { places, speed, repeatOne, volume, shuffle } = record;
-  return JSON.stringify({ v: RECORD_VERSION, places, speed, repeatOne, volume, shuffle });
+  const { places, speed, repeatOne, volume, shuffle, repeat } = record;
+  return JSON.stringify({ v: RECORD_VERSION, places, speed, repeatOne, volume, shuffle, repeat });
 }
 
 /** The places with `place` as the most recent, in place of any earlier one of its track. */

@@ -100,6 +100,8 @@ export function startSleepTimer(): void {
       fadeOut();
       return;
     }
+    // Paused, or between two passes of a repetition: the pause keeps it from playing on.
+    Vantrel.pause();
     timer = { kind: "off" };
     show();
   };

@@ -83,6 +83,24 @@ describe("accessibility", () => {
       },
     ],
     [
+      "the repeat sheet over a track's verses",
+      async (page) => {
+        await page.locator("#next").tap();
+        await page.getByRole("button", { name: "Ulangi ayat", exact: true }).tap();
+        await page.locator("#repeat-sheet[open]").waitFor();
+      },
+    ],
+    [
+      "a repetition running, the verse view open",
+      async (page) => {
+        await page.locator("#next").tap();
+        await page.getByRole("button", { name: "Teks", exact: true }).tap();
+        await page.getByRole("button", { name: "Ulangi ayat 2", exact: true }).tap();
+        await page.locator("#repeat-start").tap();
+        await page.locator("#repeat-verse-progress").waitFor();
+      },
+    ],
+    [
       "the list screen with its download buttons, one track kept",
       async (page) => {
         await waitOffline(page);

@@ -12,6 +12,7 @@ import {
   serveSite,
   waitTrack,
 } from "./offline-helpers";
+import { pastDoubleTap } from "./touch-helpers";
 
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
@@ -44,6 +45,7 @@ describe("the downloads' look", () => {
     await all.tap();
     await expect.poll(() => all.textContent()).toBe("Batalkan semua");
     expect(await sign(page, ".download-all")).toBe("download-stop.svg");
+    await pastDoubleTap(page);
     await all.tap();
     await expect.poll(() => all.textContent()).toBe("Unduh semua");
     expect(await sign(page, ".download-all")).toBe("download.svg");
@@ -55,6 +57,7 @@ describe("the downloads' look", () => {
     await openList(page);
     await downloadButton(page, 1).tap();
     await waitTrack(page, 1, "kept");
+    await pastDoubleTap(page);
     await downloadButton(page, 1).tap();
     const ask = page.getByRole("dialog", { name: "Hapus unduhan?" });
     await ask.waitFor();

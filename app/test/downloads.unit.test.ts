@@ -158,7 +158,8 @@ describe("downloads", () => {
     store.entries.set(address(URLS[1]), answer(FILE));
     const asked: string[] = [];
     vi.stubGlobal("fetch", async (url: string) => {
-      asked.push(url);
+      // The recordings; each one's timing file comes with it.
+      if (!url.endsWith(".timings.json")) asked.push(url);
       return answer(FILE);
     });
     const after = await manager();

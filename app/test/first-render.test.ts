@@ -80,6 +80,7 @@ describe("the app's first render", () => {
     expect(scripts).toEqual([
       "vantrel.js classic true",
       "vantrel-remote.js classic true",
+      "vantrel-section-loop.js classic true",
       "app.js classic true",
     ]);
     // The hint works only as the script's very first line, and a minifier drops comments.
@@ -90,7 +91,7 @@ describe("the app's first render", () => {
         ),
       ),
     );
-    expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
+    expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
   });
 
   it("fetches the cover once, from the page's own markup and first, and shows that file", async () => {

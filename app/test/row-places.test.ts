@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, position, waitListScreen, waitPlaying } from "./app-helpers";
 import { ANDROID, PHONE, placeOf, storeRecord } from "./listener-helpers";
-import { appStarted, PHONE_SIZES, screenshot } from "./touch-helpers";
+import { appStarted, PHONE_SIZES, pastDoubleTap, screenshot } from "./touch-helpers";
 
 const browser = useBrowser({ context: PHONE });
 expectNoPageErrors(browser);
@@ -113,6 +113,7 @@ describe("a row's own place", () => {
     await waitPlaying(page, 1, 60);
     await waitShown(page, true);
     // A tap on the playing row pauses it where it is, as ever.
+    await pastDoubleTap(page);
     await row(page, 1).tap();
     await page.waitForFunction(() => Vantrel.audio().paused);
     expect(await position(page)).toBeGreaterThan(60);

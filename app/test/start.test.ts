@@ -155,15 +155,18 @@ describe("static server", () => {
 });
 
 describe("build output", () => {
-  it("holds the page, both builds of the engine and of the add-on, the declarations and the assets", () => {
+  it("holds the page, both builds of the engine and of the add-ons, the declarations and the assets", () => {
     for (const file of [
       "index.html",
       "vantrel.js",
       "vantrel.mjs",
       "vantrel-remote.js",
       "vantrel-remote.mjs",
+      "vantrel-section-loop.js",
+      "vantrel-section-loop.mjs",
       "types/engine/vantrel.d.ts",
       "types/remote/vantrel-remote.d.ts",
+      "types/section-loop/vantrel-section-loop.d.ts",
     ]) {
       expect(existsSync(join(DIST, file)), file).toBe(true);
     }

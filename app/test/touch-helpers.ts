@@ -8,6 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import type { BrowserSession } from "../../tools/browser-harness";
+import { REPEAT_TAP_MS } from "../common/repeat-tap";
 
 export const SMALL_PORTRAIT = { width: 320, height: 568 };
 export const SHORT_PORTRAIT = { width: 360, height: 640 };
@@ -174,3 +175,6 @@ export async function waitStatus(page: Page, status: string): Promise<void> {
     { timeout: 10_000 },
   );
 }
+
+/** Waits out the time in which a second tap on the same control is taken for a double tap. */
+export const pastDoubleTap = (page: Page) => page.waitForTimeout(REPEAT_TAP_MS + 100);

@@ -57,6 +57,7 @@ describe("the packed package", () => {
   it.each([
     ["vantrel", "init"],
     ["vantrel/remote", "attach"],
+    ["vantrel/section-loop", "play"],
   ])("gives Node %s where there is no DOM, imported and required", (specifier, operation) => {
     const imported =
       "const m = await import(process.argv[1]); console.log(typeof m.default?.[process.argv[2]]);";
@@ -74,6 +75,7 @@ describe("the packed package", () => {
   it.each([
     ["vantrel/script", "vantrel.js", "Vantrel"],
     ["vantrel/remote/script", "vantrel-remote.js", "VantrelRemote"],
+    ["vantrel/section-loop/script", "vantrel-section-loop.js", "VantrelSectionLoop"],
   ])("names the classic script %s, which sets its global in a page", (specifier, file, name) => {
     const script = `const path = require.resolve(process.argv[1]);
       console.log(require("node:path").basename(path), Object.keys(require(path)).length);`;
@@ -149,14 +151,16 @@ describe("the README", () => {
   });
 });
 
-describe("the add-on's bundle", () => {
-  it.each(["vantrel-remote.js", "vantrel-remote.mjs"])(
-    "%s imports nothing and carries no engine code",
-    (file) => {
-      const code = readFileSync(join(DIST, file), "utf8");
-      expect(code).not.toMatch(/\bimport\s*[{("'*\w]/);
-      // Texts only the engine's modules hold: its cancel message and its marker names.
-      expect(code).not.toMatch(/CANCEL EVENT|vantrel-play-pause|vantrel-song-info/);
-    },
-  );
+describe("the add-ons' bundles", () => {
+  it.each([
+    "vantrel-remote.js",
+    "vantrel-remote.mjs",
+    "vantrel-section-loop.js",
+    "vantrel-section-loop.mjs",
+  ])("%s imports nothing and carries no engine code", (file) => {
+    const code = readFileSync(join(DIST, file), "utf8");
+    expect(code).not.toMatch(/\bimport\s*[{("'*\w]/);
+    // Texts only the engine's modules hold: its cancel message and its marker names.
+    expect(code).not.toMatch(/CANCEL EVENT|vantrel-play-pause|vantrel-song-info/);
+  });
 });

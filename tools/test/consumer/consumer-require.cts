@@ -1,6 +1,7 @@
 // A CommonJS project that installed the package: `require` gives each public object itself.
 import Vantrel = require("vantrel");
 import VantrelRemote = require("vantrel/remote");
+import VantrelSectionLoop = require("vantrel/section-loop");
 
 import type { VantrelSettings } from "vantrel";
 import type { HostRecord } from "vantrel/remote";
@@ -18,5 +19,9 @@ VantrelRemote.attach({}, {});
 
 const record: HostRecord = { v: 1, type: "state", playing: true, index: 0 };
 console.log(record);
+const state: VantrelSectionLoop.SectionLoopState | null = VantrelSectionLoop.current();
+// @ts-expect-error the loop takes the engine's public object
+VantrelSectionLoop.play({}, { sections: [] });
+console.log(state);
 detach();
 off();

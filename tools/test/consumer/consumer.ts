@@ -1,6 +1,7 @@
 // A project that installed the package: each wrong call below must be refused by the types.
 import Vantrel, { type VantrelSettings } from "vantrel";
 import VantrelRemote, { type RemoteOptions } from "vantrel/remote";
+import VantrelSectionLoop, { type LoopPlan } from "vantrel/section-loop";
 
 const settings: VantrelSettings = { songs: [{ name: "First", url: "first.ogg" }], volume: 40 };
 Vantrel.init(settings);
@@ -24,6 +25,16 @@ VantrelRemote.attach(Vantrel, { seek_offset: "15" });
 // @ts-expect-error the add-on takes the engine's public object
 VantrelRemote.attach({}, options);
 
+const plan: LoopPlan = { sections: [{ from: 12, to: 15.5, times: 3 }], pause: "section" };
+const started: boolean = VantrelSectionLoop.play(Vantrel, plan);
+// @ts-expect-error a section ends at a number of seconds
+VantrelSectionLoop.play(Vantrel, { sections: [{ from: 12, to: "15" }] });
+const unsubscribe: () => void = VantrelSectionLoop.onChange((state) =>
+  console.log(state?.repetition),
+);
+
+console.log(started);
+unsubscribe();
 detach();
 off();
 void played;
