@@ -1,5 +1,6 @@
 /** Lock screen, notification and headset controls: the Media Session and the phone app's bridge. */
 
+import { onRepetition } from "../repeat/repeat-now";
 import { catalogue, durationLabels } from "../settings";
 import { verseCount } from "../verses/verse-data";
 import { onVerse } from "../verses/verse-now";
@@ -38,4 +39,6 @@ export function startRemote(): void {
     VantrelRemote.feed("verse", known ? { verse, verses: count } : null);
     VantrelRemote.updateMetadata();
   });
+  // A repetition's progress stands in the title while it runs; the text is written when it changes.
+  onRepetition(() => VantrelRemote.updateMetadata());
 }

@@ -6,7 +6,8 @@ import { describe, expect, it } from "vitest";
 import { schemaProblems } from "../../remote/test/host-schemas";
 import { DIST, useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, waitPlaying } from "./app-helpers";
-import { PHONE } from "./listener-helpers";
+import { PHONE, textOf } from "./listener-helpers";
+import { begin, pick, recordLoop } from "./repeat-helpers";
 import { appStarted } from "./touch-helpers";
 
 const browser = useBrowser({ context: PHONE });
@@ -89,5 +90,26 @@ describe("the verse beyond the page", () => {
     const name = await page.evaluate(() => String(Vantrel.getActiveSongMetadata()?.name));
     await expect.poll(() => lockTitle(page)).toMatch(new RegExp(`^${name}( · Ayat 1)?$`));
     expect((await seen(page, "metadata")).titles).not.toContain(`${name} · Ayat 12`);
+  });
+
+  it("titles the lock screen with the player's progress while a repetition runs, and the verse after it", async () => {
+    const page = await openApp();
+    await page.evaluate(() => Vantrel.playSongAtIndex(0));
+    await waitPlaying(page, 0);
+    await page.getByRole("button", { name: "Ulangi ayat", exact: true }).tap();
+    await recordLoop(page);
+    await pick(page, "Setiap ayat", "3 kali");
+    await pick(page, "Seluruh rentang", "2 kali");
+    await pick(page, "Jeda", "1 detik");
+    await begin(page);
+    const progress = await textOf(page, "#repeat-progress .repeat-progress-text");
+    expect(progress).toMatch(/^Ayat \d+ · ulangan 1 dari 3 · rentang 1 dari 2$/);
+    await expect.poll(() => lockTitle(page)).toBe(`1. Al-Fatihah · ${progress}`);
+    await expect
+      .poll(async () => (await seen(page, "metadata")).records.at(-1)?.title)
+      .toBe(`1. Al-Fatihah · ${progress}`);
+
+    await page.getByRole("button", { name: "Hentikan pengulangan" }).first().tap();
+    await expect.poll(() => lockTitle(page)).toMatch(/^1\. Al-Fatihah · Ayat \d+$/);
   });
 });
