@@ -100,7 +100,12 @@ export function attachHostBridge(engine: RemoteEngine, context: BridgeContext): 
   /** Sends the active song's metadata; only where its text changed, unless `always`. */
   const sendMetadata = (always = true) => {
     if (!following) return;
-    const song = songDetails(engine, settings, channel);
+    // A version 1 host gets the song's name, as it always has; version 2 the page's title.
+    const song = songDetails(
+      engine,
+      v === 2 ? settings : { artwork_sizes: settings.artwork_sizes },
+      channel,
+    );
     const text = shownText(song);
     if (!always && text === sentText) return;
     sentText = text;

@@ -21,10 +21,11 @@ export interface RemoteOptions {
   /** Name of the host's handler under `webkit.messageHandlers` (iOS). Default none. */
   ios_handler?: string;
   /**
-   * Makes the title the lock screen and the host's `metadata` record show, from the active song's
-   * details; by default the song's name. It is used for every metadata write: on each song
-   * change, and at `VantrelRemote.updateMetadata()`, which a page calls when what its title
-   * says has changed. A title option that throws or gives no text shows the song's name.
+   * Makes the title the lock screen and the version 2 host's `metadata` record show, from the
+   * active song's details; by default the song's name (which a version 1 host always gets). It is
+   * used for every metadata write: on each song change, and at `VantrelRemote.updateMetadata()`,
+   * which a page calls when what its title says has changed. A title option that throws or gives
+   * no text shows the song's name.
    *
    * ```js
    * VantrelRemote.attach(Vantrel, {

@@ -156,8 +156,8 @@ const VantrelRemote = {
   },
 
   /**
-   * Writes the active song's metadata again, to the Media Session and the host's `metadata`
-   * record, where its text has changed since it was last written: a page whose `title` option
+   * Writes the active song's metadata again, to the Media Session and a version 2 host's
+   * `metadata` record, where its text has changed since it was last written: a page whose `title` option
    * says more than the song's name (a chapter, a verse) calls it when that changes. Does nothing
    * when the text is unchanged, or while the add-on is not attached.
    */

@@ -4,16 +4,16 @@
  * only, whatever its width.
  */
 
-/** A phone on its side, as listener.css and landscape.css name it. */
-const SIDEWAYS = "(orientation: landscape) and (max-height: 499.98px)";
+/** A small upright phone, where the offer ends beside "Teks" (listener.css). */
+const SHORT_UPRIGHT = "(orientation: portrait) and (max-height: 619.98px)";
 
 /**
  * The offer takes its narrow form when it is 300 px wide or less. It stands 12 px in from the
- * cover's left and, clear of "Teks" (listener.css), 110 px in from its right on an upright
- * phone, 12 px on one on its side: at these cover widths or less.
+ * cover's left and 12 px in from its right, or 110 px (clear of "Teks") on a small upright
+ * phone: at these cover widths or less.
  */
-const NARROW_COVER_PX = 422;
-const NARROW_SIDEWAYS_COVER_PX = 324;
+const NARROW_COVER_PX = 324;
+const NARROW_SHORT_COVER_PX = 422;
 
 /**
  * Keeps the offer's `is-narrow` class in step with the cover's width, as the observer reports
@@ -21,10 +21,10 @@ const NARROW_SIDEWAYS_COVER_PX = 324;
  */
 export function fitResumeOffer(offer: HTMLElement, cover: HTMLElement): void {
   if (typeof ResizeObserver !== "function") return;
-  const sideways = matchMedia(SIDEWAYS);
+  const short = matchMedia(SHORT_UPRIGHT);
   new ResizeObserver(([entry]) => {
     const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-    const narrowAt = sideways.matches ? NARROW_SIDEWAYS_COVER_PX : NARROW_COVER_PX;
+    const narrowAt = short.matches ? NARROW_SHORT_COVER_PX : NARROW_COVER_PX;
     offer.classList.toggle("is-narrow", width <= narrowAt);
   }).observe(cover);
 }

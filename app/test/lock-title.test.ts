@@ -94,6 +94,7 @@ describe("the verse beyond the page", () => {
 
   it("titles the lock screen with the player's progress while a repetition runs, and the verse after it", async () => {
     const page = await openApp();
+    await page.evaluate(() => VantrelRemote.receive({ v: 2, command: "hello" }));
     await page.evaluate(() => Vantrel.playSongAtIndex(0));
     await waitPlaying(page, 0);
     await page.getByRole("button", { name: "Ulangi ayat", exact: true }).tap();

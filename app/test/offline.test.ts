@@ -103,7 +103,7 @@ describe("offline", () => {
           .at(-1),
       })),
     ).toEqual({
-      session: ["78. An-Naba", "playing"],
+      session: [expect.stringMatching(/^78\. An-Naba · Ayat \d+$/), "playing"],
       host: { v: 1, type: "state", playing: true, index: 1 },
     });
 

@@ -96,7 +96,8 @@ describe("Media Session in the app", () => {
     await waitState(page, "playing");
     expect(await session(page)).toEqual({
       state: "playing",
-      title: "1. Al-Fatihah",
+      // With the verse being recited once the track's timings are known.
+      title: expect.stringMatching(/^1\. Al-Fatihah( · Ayat \d+)?$/),
       artist: "Pembukaan",
       album: "Pembukaan",
       artwork: [
@@ -134,7 +135,7 @@ describe("Media Session in the app", () => {
 
     await page.evaluate(() => Vantrel.playSongAtIndex(37));
     await waitPlaying(page, 37);
-    expect((await session(page)).title).toBe("114. An-Naas");
+    expect((await session(page)).title).toMatch(/^114\. An-Naas( · Ayat \d+)?$/);
     const duration = await waitDuration(page);
     await page.evaluate((end) => Vantrel.setSongPlayedSeconds(end), duration - 0.5);
     // After the last track the player stops on the first.
@@ -142,7 +143,7 @@ describe("Media Session in the app", () => {
       timeout: 10_000,
     });
     await waitState(page, "paused");
-    expect((await session(page)).title).toBe("1. Al-Fatihah");
+    expect((await session(page)).title).toMatch(/^1\. Al-Fatihah( · Ayat \d+)?$/);
   });
 
   it("registers the track actions but no seek buttons, and each does what it says", async () => {

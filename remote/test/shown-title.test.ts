@@ -1,5 +1,5 @@
 /** The page's own title on the lock screen and in the host's metadata record, and updateMetadata. */
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { sim } from "../../engine/test/sim-media";
 import Vantrel from "../../engine/vantrel";
 import VantrelRemote, { type TitleDetails } from "../vantrel-remote";
@@ -24,6 +24,9 @@ const title = (details: TitleDetails) => {
 beforeEach(() => {
   chapter = "";
   given.length = 0;
+  // A version 2 host is paced by the time its calls take: with the clock still, by none.
+  const clock = vi.spyOn(performance, "now").mockReturnValue(0);
+  return () => clock.mockRestore();
 });
 
 describe("the title option", () => {
@@ -55,16 +58,24 @@ describe("the title option", () => {
     await delivered();
     expect(session.metadata?.title).toBe("Al-Fatihah · Ayat 3");
     expect(session.metadata?.artist).toBe("Pembukaan");
+    // A version 1 host gets the song's name, as it always has; version 2 the page's title.
+    expect(metadata()).toEqual([]);
+    VantrelRemote.receive({ v: 2, command: "hello" });
+    await delivered();
     expect(metadata()).toEqual([
-      expect.objectContaining({ v: 1, index: 0, title: "Al-Fatihah · Ayat 3" }),
+      expect.objectContaining({ v: 2, index: 0, title: "Al-Fatihah · Ayat 3" }),
     ]);
+    chapter = "Ayat 4";
+    VantrelRemote.updateMetadata();
+    await delivered();
+    expect(metadata()).toEqual([expect.objectContaining({ v: 2, title: "Al-Fatihah · Ayat 4" })]);
 
     // A song change is titled too, with the new song's details.
     Vantrel.next();
     await delivered();
     expect(given.at(-1)).toMatchObject({ index: 1, title: "An-Naba" });
-    expect(session.metadata?.title).toBe("An-Naba · Ayat 3");
-    expect(metadata()).toEqual([expect.objectContaining({ index: 1, title: "An-Naba · Ayat 3" })]);
+    expect(session.metadata?.title).toBe("An-Naba · Ayat 4");
+    expect(metadata()).toEqual([expect.objectContaining({ index: 1, title: "An-Naba · Ayat 4" })]);
   });
 
   it.each([
