@@ -25,6 +25,7 @@ export const PHONE_SIZES = [SMALL_PORTRAIT, PORTRAIT, TALL_PORTRAIT, LANDSCAPE, 
 export const PLAYER_CONTROLS = [
   "#down-header",
   "#verse-open",
+  "#repeat-open",
   "#song-played-progress",
   "#sleep-timer",
   "#speed",

@@ -48,20 +48,37 @@ const markPage = (page: Page) => page.evaluate(() => Object.assign(window, { not
 const stillSamePage = (page: Page) => page.evaluate(() => "notReloaded" in window);
 
 describe("the offer of a new version", () => {
-  it("covers no control at any phone size, the resume offer's neither, and leaves play and next to play and skip", async () => {
+  it("waits while the resume offer is shown, then covers no control at any phone size, and leaves play and next to play and skip", async () => {
     const page = await withNewVersion();
-    // The next start, with a place to resume offered as well.
+    // The next start, with a place to resume offered as well: one offer at a time.
     await storeRecord(page, { v: 2, places: [{ track: 2, position: 30, listened: 30 }] });
     await page.reload();
     await waitOffline(page);
-    await offerShown(page);
-    await markPage(page);
+    await page.locator("#resume").waitFor();
+    // The new version waits, held back from view.
+    await page.locator(".update-offer:not([hidden])").waitFor({ state: "attached" });
     const offer = page.locator(".update-offer");
+    expect(await offer.isVisible()).toBe(false);
+    await markPage(page);
     for (const size of PHONE_SIZES) {
       await page.setViewportSize(size);
       const name = `${size.width}x${size.height}`;
       const controls = [...PLAYER_CONTROLS, "#resume", "#resume-dismiss"];
       expect({ name, covered: await coveredControls(page, controls) }).toEqual({
+        name,
+        covered: [],
+      });
+    }
+
+    // Once a track plays, the resume offer goes and the update offer comes.
+    await page.setViewportSize(PHONE_SIZES[0]);
+    await page.locator("#play-pause").tap();
+    await waitPlaying(page, 0);
+    await offerShown(page);
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      const name = `${size.width}x${size.height}`;
+      expect({ name, covered: await coveredControls(page, PLAYER_CONTROLS) }).toEqual({
         name,
         covered: [],
       });
@@ -75,8 +92,6 @@ describe("the offer of a new version", () => {
       await screenshot(page, `update-offer-${name}`);
     }
 
-    await page.locator("#play-pause").tap();
-    await waitPlaying(page, 0);
     await page.locator("#next").tap();
     await waitPlaying(page, 1);
     expect(await stillSamePage(page)).toBe(true);
