@@ -3,7 +3,6 @@ import { setState } from "../page/batch";
 import {
   atIndex,
   attr,
-  byClassAtIndex,
   byClassAtPosition,
   byClassInState,
   has,
@@ -292,7 +291,7 @@ export const VantrelVisualSync = {
     // Only the containers marked active now, and those of the active song, can need a write.
     const candidates = new Set(byClassInState(ROLE.songContainer, STATE.activeSongContainer, true));
     if (index !== null)
-      for (const el of byClassAtIndex(ROLE.songContainer, index)) candidates.add(el);
+      for (const el of byClassAtPosition(ROLE.songContainer, Number(index))) candidates.add(el);
     for (const el of candidates) {
       const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
       setClass(el, STATE.activeSongContainer, scoped && atIndex(el, index));
