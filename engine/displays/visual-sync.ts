@@ -9,6 +9,7 @@ import {
   indexText,
   inPlaylist,
   isFlagOn,
+  keepsStates,
   keyOf,
   sameSong,
   select,
@@ -118,7 +119,10 @@ const PLAIN_INDEX = /^(0|[1-9][0-9]*)$/;
 export const VantrelVisualSync = {
   /** Every play/pause control, whatever its scope, shows paused. */
   setPlayPauseButtonsToPause(): void {
-    for (const el of notShowingPaused()) Helpers.setElementPause(el);
+    // Before the state sets are kept (at start-up), every control is held paused, which
+    // writes only those that do not show it yet, and the sets are built afterwards, small.
+    const found = keepsStates(ROLE.playPause) ? notShowingPaused() : select(ROLE.playPause);
+    for (const el of found) Helpers.setElementPause(el);
   },
 
   /** Main play/pause controls follow the play state; a state other than playing or paused changes nothing. */

@@ -326,6 +326,14 @@ export function byClassAtPosition(role: string, position: number): readonly Elem
   return (map.get(position) ?? NOTHING).filter((el) => el.classList.contains(role));
 }
 
+/**
+ * Whether state sets of the role are kept: without them, a pass over the role's list costs
+ * what building them would, and writing costs nothing more.
+ */
+export function keepsStates(role: string): boolean {
+  return typeof document !== "undefined" && current()?.states.has(role) === true;
+}
+
 /** The elements of a role class that carry (or, with `present` false, lack) a state class. */
 export function byClassInState(
   role: string,
