@@ -347,7 +347,16 @@ export function byClassInState(
   const set = kept(state && inner(state.states, role), key, () => {
     const members = kept(state?.members, role, () => new Set(all));
     const found = new Set<Element>();
-    for (const el of all) if (shows(el, stateClass) === present) found.add(el);
+    let seen: Iterable<Element> = all;
+    if (present) {
+      // Few elements carry a state class: the page finds them, however long the role's list,
+      // and the writes held to show it add theirs.
+      const few = [...document.querySelectorAll(`.${role}.${stateClass}`)];
+      for (const els of held.values())
+        for (const [el, on] of els) if (on === stateClass) few.push(el);
+      seen = few;
+    }
+    for (const el of seen) if (members.has(el) && shows(el, stateClass) === present) found.add(el);
     return { members, state: stateClass, present, found };
   });
   return set.found;
