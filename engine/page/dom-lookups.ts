@@ -47,14 +47,6 @@ interface Lookups {
 const lookups = new WeakMap<Document, Lookups>();
 const NOTHING: readonly Element[] = [];
 const ROLE_CLASSES: ReadonlySet<string> = new Set(Object.values(ROLE));
-/** What the observer reports: elements added or removed, class and marker attribute changes. */
-const WATCHING: MutationObserverInit = {
-  childList: true,
-  subtree: true,
-  attributes: true,
-  attributeFilter: ["class", ...Object.values(ATTR)],
-  attributeOldValue: true,
-};
 
 /**
  * The role classes of a class attribute's text, in their order. A state-class write keeps
@@ -119,8 +111,8 @@ export function holdState(el: Element, on: string | null, group: readonly string
 
 /**
  * Makes every held write with `write`, group by group, as one burst of the engine's own: the
- * reports pending before it are applied, and the observer is off during the burst, since each
- * write was followed when it was held. Nothing is held afterwards.
+ * reports pending before it are applied, and the burst's own reports are dropped unread, since
+ * each write was followed when it was held. Nothing is held afterwards.
  */
 export function releaseHeld(
   write: (el: Element, on: string | null, group: readonly string[]) => void,
@@ -131,9 +123,9 @@ export function releaseHeld(
   const state = typeof document === "undefined" ? undefined : lookups.get(document);
   const observer = state?.observer;
   if (state && observer) apply(state, observer.takeRecords());
-  observer?.disconnect();
   for (const [group, els] of groups) for (const [el, on] of els) write(el, on, group);
-  observer?.observe(document, WATCHING);
+  // Only the burst's writes ran since the reports were read: theirs are all that is pending.
+  observer?.takeRecords();
 }
 
 /** Whether a report is the one of the engine's own write: same element, same text before. */
@@ -242,7 +234,13 @@ function current(): Lookups | undefined {
       states: new Map(),
     };
     fresh.observer = new MutationObserver((records) => apply(fresh, records));
-    fresh.observer.observe(document, WATCHING);
+    fresh.observer.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["class", ...Object.values(ATTR)],
+      attributeOldValue: true,
+    });
     lookups.set(document, fresh);
     state = fresh;
   }
