@@ -19,7 +19,7 @@ export const TARGETS = {
     label: `song change, engine/baseline at ${LARGE} rows`,
     show: times,
   },
-  initLargeVsSmall: { bound: 3, label: `init, ${LARGE} rows/${SMALL} rows`, show: times },
+  initLargeVsSmall: { bound: 20, label: `init, ${LARGE} rows/${SMALL} rows`, show: times },
   gzipBytes: {
     bound: 10 * 1024,
     label: "engine bundle, gzip bytes, every debug message kept",

@@ -3,13 +3,13 @@ import { setState } from "../page/batch";
 import {
   atIndex,
   attr,
-  byClassAtIndex,
   byClassAtPosition,
   byClassInState,
   has,
   indexText,
   inPlaylist,
   isFlagOn,
+  keepsStates,
   keyOf,
   sameSong,
   select,
@@ -119,7 +119,10 @@ const PLAIN_INDEX = /^(0|[1-9][0-9]*)$/;
 export const VantrelVisualSync = {
   /** Every play/pause control, whatever its scope, shows paused. */
   setPlayPauseButtonsToPause(): void {
-    for (const el of notShowingPaused()) Helpers.setElementPause(el);
+    // Before the state sets are kept (at start-up), every control is held paused, which
+    // writes only those that do not show it yet, and the sets are built afterwards, small.
+    const found = keepsStates(ROLE.playPause) ? notShowingPaused() : select(ROLE.playPause);
+    for (const el of found) Helpers.setElementPause(el);
   },
 
   /** Main play/pause controls follow the play state; a state other than playing or paused changes nothing. */
@@ -292,7 +295,7 @@ export const VantrelVisualSync = {
     // Only the containers marked active now, and those of the active song, can need a write.
     const candidates = new Set(byClassInState(ROLE.songContainer, STATE.activeSongContainer, true));
     if (index !== null)
-      for (const el of byClassAtIndex(ROLE.songContainer, index)) candidates.add(el);
+      for (const el of byClassAtPosition(ROLE.songContainer, Number(index))) candidates.add(el);
     for (const el of candidates) {
       const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
       setClass(el, STATE.activeSongContainer, scoped && atIndex(el, index));

@@ -159,18 +159,17 @@ function showOnly(
   changed?: (el: Element, before: string | null) => void,
 ): void {
   const list = el.classList;
-  if (on !== null && !list.contains(on)) {
-    // Swapping one class of the group for another is one change of the element, not two.
-    const shown = group.find((name) => name !== on && list.contains(name));
-    const before = changed ? el.getAttribute("class") : null;
-    if (shown === undefined) list.add(on);
-    else list.replace(shown, on);
-    changed?.(el, before);
-  }
   for (const name of group) {
     if (name === on || !list.contains(name)) continue;
     const before = changed ? el.getAttribute("class") : null;
-    list.remove(name);
+    // Swapping one class of the group for another is one change of the element, not two.
+    if (on !== null && !list.contains(on)) list.replace(name, on);
+    else list.remove(name);
+    changed?.(el, before);
+  }
+  if (on !== null && !list.contains(on)) {
+    const before = changed ? el.getAttribute("class") : null;
+    list.add(on);
     changed?.(el, before);
   }
 }

@@ -41,14 +41,12 @@ interface Lookups {
   members: Map<string, ReadonlySet<Element>>;
   carrying: Map<string, Map<string, readonly Element[]>>;
   positions: Map<string, Map<number, Element[]>>;
-  indexTexts: Map<string, Map<string, Element[]>>;
   states: Map<string, Map<string, StateSet>>;
 }
 
 const lookups = new WeakMap<Document, Lookups>();
 const NOTHING: readonly Element[] = [];
 const ROLE_CLASSES: ReadonlySet<string> = new Set(Object.values(ROLE));
-const WATCHED = ["class", ...Object.values(ATTR)];
 
 /**
  * The role classes of a class attribute's text, in their order. A state-class write keeps
@@ -72,17 +70,16 @@ function forget(state: Lookups): void {
   state.members.clear();
   state.carrying.clear();
   state.positions.clear();
-  state.indexTexts.clear();
   state.states.clear();
 }
 
-/** State-group writes held back (see `holdState`): per element, per group, the class to show. */
-const held = new Map<Element, Map<readonly string[], string | null>>();
+/** State-group writes held back (see `holdState`): per group, per element, the class to show. */
+const held = new Map<readonly string[], Map<Element, string | null>>();
 
 /** Whether the element shows the class, counting a held write of its group. */
 function shows(el: Element, name: string): boolean {
-  const groups = held.get(el);
-  if (groups) for (const [group, on] of groups) if (group.includes(name)) return on === name;
+  for (const [group, els] of held)
+    if (els.has(el) && group.includes(name)) return els.get(el) === name;
   return el.classList.contains(name);
 }
 
@@ -102,32 +99,31 @@ function follow(state: Lookups, el: Element): void {
  * group at once, and the class attribute is written when the holds are released.
  */
 export function holdState(el: Element, on: string | null, group: readonly string[]): void {
-  let groups = held.get(el);
-  if (!groups) {
-    groups = new Map();
-    held.set(el, groups);
+  let els = held.get(group);
+  if (!els) {
+    els = new Map();
+    held.set(group, els);
   }
-  groups.set(group, on);
+  els.set(el, on);
   const state = typeof document === "undefined" ? undefined : lookups.get(document);
   if (state) follow(state, el);
 }
 
 /**
- * Makes every held write with `write`, in the order the elements were first held, as one burst
- * of the engine's own: the reports pending before it are applied, and the burst's own reports
- * are dropped unread, since each write was followed when it was held. Nothing is held afterwards.
+ * Makes every held write with `write`, group by group, as one burst of the engine's own: the
+ * reports pending before it are applied, and the burst's own reports are dropped unread, since
+ * each write was followed when it was held. Nothing is held afterwards.
  */
 export function releaseHeld(
   write: (el: Element, on: string | null, group: readonly string[]) => void,
 ): void {
   if (held.size === 0) return;
-  const writes: [Element, string | null, readonly string[]][] = [];
-  for (const [el, groups] of held) for (const [group, on] of groups) writes.push([el, on, group]);
+  const groups = [...held];
   held.clear();
   const state = typeof document === "undefined" ? undefined : lookups.get(document);
   const observer = state?.observer;
   if (state && observer) apply(state, observer.takeRecords());
-  for (const [el, on, group] of writes) write(el, on, group);
+  for (const [group, els] of groups) for (const [el, on] of els) write(el, on, group);
   // Only the burst's writes ran since the reports were read: theirs are all that is pending.
   observer?.takeRecords();
 }
@@ -235,7 +231,6 @@ function current(): Lookups | undefined {
       members: new Map(),
       carrying: new Map(),
       positions: new Map(),
-      indexTexts: new Map(),
       states: new Map(),
     };
     fresh.observer = new MutationObserver((records) => apply(fresh, records));
@@ -243,7 +238,7 @@ function current(): Lookups | undefined {
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: WATCHED,
+      attributeFilter: ["class", ...Object.values(ATTR)],
       attributeOldValue: true,
     });
     lookups.set(document, fresh);
@@ -276,20 +271,12 @@ function kept<K, V>(map: Map<K, V> | undefined, key: K, make: () => V): V {
 
 /** A role's elements in document order, from the state given. */
 function listOf(state: Lookups | undefined, role: string): readonly Element[] {
-  let list = state?.lists.get(role);
-  if (!list) {
-    list = Array.from(document.getElementsByClassName(role));
-    state?.lists.set(role, list);
-  }
-  return list;
+  return kept(state?.lists, role, () => Array.from(document.querySelectorAll(`.${role}`)));
 }
 
-/** A role's elements that carry an attribute, from the state given. */
-function carryingOf(state: Lookups | undefined, role: string, name: string): readonly Element[] {
-  const all = listOf(state, role);
-  return kept(state && inner(state.carrying, role), name, () =>
-    all.filter((el) => el.hasAttribute(name)),
-  );
+/** The elements that carry an attribute, whatever its value, from the state given. */
+function attributeOf(state: Lookups | undefined, name: string): readonly Element[] {
+  return kept(state?.attributes, name, () => Array.from(document.querySelectorAll(`[${name}]`)));
 }
 
 /** The elements of a role class in document order. */
@@ -301,46 +288,48 @@ export function byClass(role: string): readonly Element[] {
 /** The elements that carry a marker attribute, whatever its value, in document order. */
 export function byAttribute(name: string): readonly Element[] {
   if (typeof document === "undefined") return NOTHING;
-  return kept(current()?.attributes, name, () =>
-    Array.from(document.querySelectorAll(`[${name}]`)),
+  return attributeOf(current(), name);
+}
+
+/**
+ * The elements of a role class that carry an attribute, whatever its value. Found from the
+ * attribute's elements, which are few for a flag, however many elements the role has.
+ */
+export function byClassCarrying(role: string, name: string): readonly Element[] {
+  if (typeof document === "undefined") return NOTHING;
+  const state = current();
+  return kept(state && inner(state.carrying, role), name, () =>
+    attributeOf(state, name).filter((el) => el.classList.contains(role)),
   );
 }
 
-/** The elements of a role class that carry an attribute, whatever its value. */
-export function byClassCarrying(role: string, name: string): readonly Element[] {
-  if (typeof document === "undefined") return NOTHING;
-  return carryingOf(current(), role, name);
-}
-
-/** The role's elements that carry a song index, grouped by a key made from its text. */
-function groupByIndex<K>(all: readonly Element[], keyOf: (text: string) => K | undefined) {
-  const map = new Map<K, Element[]>();
-  for (const el of all) {
-    const key = keyOf(el.getAttribute(ATTR.songIndex) ?? "");
-    if (key === undefined) continue;
-    const list = map.get(key);
-    if (list) list.push(el);
-    else map.set(key, [el]);
-  }
-  return map;
-}
-
-/** The elements of a role class whose song index has the numeric value `position`. */
+/**
+ * The elements of a role class whose song index has the numeric value `position`. One index
+ * of every element by its song index serves all roles.
+ */
 export function byClassAtPosition(role: string, position: number): readonly Element[] {
   if (typeof document === "undefined" || !Number.isFinite(position)) return NOTHING;
   const state = current();
-  const all = carryingOf(state, role, ATTR.songIndex);
-  const map = kept(state?.positions, role, () => groupByIndex(all, positionOf));
-  return map.get(position) ?? NOTHING;
+  const map = kept(state?.positions, ATTR.songIndex, () => {
+    const found = new Map<number, Element[]>();
+    for (const el of attributeOf(state, ATTR.songIndex)) {
+      const key = positionOf(el.getAttribute(ATTR.songIndex));
+      if (key === undefined) continue;
+      const list = found.get(key);
+      if (list) list.push(el);
+      else found.set(key, [el]);
+    }
+    return found;
+  });
+  return (map.get(position) ?? NOTHING).filter((el) => el.classList.contains(role));
 }
 
-/** The elements of a role class whose song index is exactly the text. */
-export function byClassAtIndex(role: string, text: string): readonly Element[] {
-  if (typeof document === "undefined") return NOTHING;
-  const state = current();
-  const all = carryingOf(state, role, ATTR.songIndex);
-  const map = kept(state?.indexTexts, role, () => groupByIndex(all, (t) => t));
-  return map.get(text) ?? NOTHING;
+/**
+ * Whether state sets of the role are kept: without them, a pass over the role's list costs
+ * what building them would, and writing costs nothing more.
+ */
+export function keepsStates(role: string): boolean {
+  return typeof document !== "undefined" && current()?.states.has(role) === true;
 }
 
 /** The elements of a role class that carry (or, with `present` false, lack) a state class. */
@@ -356,7 +345,16 @@ export function byClassInState(
   const set = kept(state && inner(state.states, role), key, () => {
     const members = kept(state?.members, role, () => new Set(all));
     const found = new Set<Element>();
-    for (const el of all) if (shows(el, stateClass) === present) found.add(el);
+    let seen: Iterable<Element> = all;
+    if (present) {
+      // Few elements carry a state class: the page finds them, however long the role's list,
+      // and the writes held to show it add theirs.
+      const few = [...document.querySelectorAll(`.${role}.${stateClass}`)];
+      for (const els of held.values())
+        for (const [el, on] of els) if (on === stateClass) few.push(el);
+      seen = few;
+    }
+    for (const el of seen) if (members.has(el) && shows(el, stateClass) === present) found.add(el);
     return { members, state: stateClass, present, found };
   });
   return set.found;

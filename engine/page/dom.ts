@@ -8,7 +8,7 @@ import { ATTR, FLAG_ON } from "../vocabulary/markers";
 import { byAttribute, byClass, byClassCarrying, ownClassWrite } from "./dom-lookups";
 
 export { sameSong } from "../values/values";
-export { byClass, byClassAtIndex, byClassAtPosition, byClassInState } from "./dom-lookups";
+export { byClass, byClassAtPosition, byClassInState, keepsStates } from "./dom-lookups";
 
 /** An attribute's text, or null when the element does not carry it. */
 export function attr(el: Element, name: string): string | null {
