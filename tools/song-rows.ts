@@ -6,6 +6,7 @@
 import type { Plugin } from "vite";
 import { catalogue, durationLabels } from "../app/settings.js";
 import type { Song } from "../engine/vantrel.js";
+import { COVER_SIZE, PHONE_COVER_SIZE, phoneCoverAddress } from "./cover-image.js";
 
 /** The comment in app/index.html that the rows replace. */
 export const ROWS_PLACEHOLDER =
@@ -59,15 +60,29 @@ const COVER_IMAGE =
   /<img\b(?=[^>]*\bvantrel-song-info="cover_art_url")(?=[^>]*\bvantrel-main-song-info="true")[^>]*>/;
 
 /**
+ * The width the cover is shown at, as the style sheets lay it out: the screen's width on an
+ * upright phone, the screen's height less the header on one on its side, then half and a third
+ * of the screen in the grid's wider columns.
+ */
+const COVER_SIZES =
+  "(orientation: landscape) and (max-height: 499.98px) calc(100vh - 44px), (max-width: 39.99em) 100vw, (max-width: 63.99em) 50vw, 34vw";
+
+/**
  * The cover picture with the first track's cover address, the one the engine writes there at
  * start-up (and, finding it, leaves alone): the picture is the player screen's largest, and
- * from the markup the browser fetches and draws it without waiting for the scripts.
+ * from the markup the browser fetches and draws it without waiting for the scripts. Its srcset
+ * offers the phone's copy too (app/player/cover-sources.ts drops it once another address is
+ * written).
  */
 function withCoverAddress(html: string): string {
   if (!COVER_IMAGE.test(html))
     throw new Error("index.html has no cover picture for the first track");
-  const address = escapeText(catalogue[0].cover_art_url);
-  return html.replace(COVER_IMAGE, (tag) => tag.replace(/\s*\/?>$/, ` src="${address}">`));
+  const cover = catalogue[0].cover_art_url ?? "";
+  const address = escapeText(cover);
+  const srcset = `${escapeText(phoneCoverAddress(cover))} ${PHONE_COVER_SIZE}w, ${address} ${COVER_SIZE}w`;
+  return html.replace(COVER_IMAGE, (tag) =>
+    tag.replace(/\s*\/?>$/, ` src="${address}" srcset="${srcset}" sizes="${COVER_SIZES}">`),
+  );
 }
 
 /**

@@ -1,13 +1,16 @@
 /**
  * A small static file server for one folder, on the loopback interface only. It answers GET and
- * HEAD, serves byte ranges (the media element seeks with Range requests) and never leaves its root.
+ * HEAD, serves byte ranges (the media element seeks with Range requests), sends text files
+ * compressed to a client that takes it, and never leaves its root.
  */
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
-import { Transform } from "node:stream";
+import { Readable, Transform } from "node:stream";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlib } from "node:zlib";
 
 export interface StaticServer {
   /** The base address, ending in "/". */
@@ -57,6 +60,37 @@ const TYPES: Record<string, string> = {
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
+
+/** Types sent compressed: text, whose size falls by a factor of three or more. Media never is. */
+const COMPRESSIBLE = /^(?:text\/|image\/svg\+xml|application\/(?:json|manifest\+json))/;
+
+export type Encoding = "br" | "gzip";
+
+/**
+ * The encoding an Accept-Encoding header lets the server send, brotli before gzip at equal
+ * weight; undefined for none (no header, or both refused with q=0).
+ */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get("*") ?? 0;
+  const best = (["br", "gzip"] as const).reduce((a, b) => (weightOf(b) > weightOf(a) ? b : a));
+  return weightOf(best) > 0 ? best : undefined;
+}
+
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
 
 export type ByteRange = { start: number; end: number } | "unsatisfiable" | undefined;
 
@@ -128,8 +162,35 @@ function paced(delay: () => number): Transform {
   });
 }
 
+/** Compressed bodies by file, its change time and size, and the encoding: each made once. */
+type CompressedCache = Map<string, Promise<Buffer>>;
+
+function compressed(
+  cache: CompressedCache,
+  path: string,
+  info: { mtimeMs: number; size: number },
+  encoding: Encoding,
+): Promise<Buffer> {
+  const key = `${encoding} ${info.mtimeMs} ${info.size} ${path}`;
+  let body = cache.get(key);
+  if (!body) {
+    body = readFile(path).then(compressors[encoding]);
+    body.catch(() => cache.delete(key));
+    cache.set(key, body);
+  }
+  return body;
+}
+
+/** A buffer as a stream of parts of `bytes` each, for a paced answer. */
+function inParts(body: Buffer, bytes: number): Readable {
+  const parts: Buffer[] = [];
+  for (let at = 0; at < body.length; at += bytes) parts.push(body.subarray(at, at + bytes));
+  return Readable.from(parts);
+}
+
 async function handle(
   root: string,
+  cache: CompressedCache,
   req: IncomingMessage,
   res: ServerResponse,
   pace?: StaticServerOptions["pace"],
@@ -147,13 +208,34 @@ async function handle(
   }
   if (!info?.isFile()) return fail(res, 404, "Not Found");
 
+  const type = contentType(path);
   const headers: Record<string, string | number> = {
-    "Content-Type": contentType(path),
+    "Content-Type": type,
     "Accept-Ranges": "bytes",
     "Cache-Control": "no-cache",
   };
   const delay = () => paceOf(pace?.(req.url ?? "/") ?? 0).delay;
   await whileHeld(delay);
+  if (COMPRESSIBLE.test(type)) {
+    headers.Vary = "Accept-Encoding";
+    // A range counts bytes of the file as stored, so a request for one is answered uncompressed.
+    const encoding = req.headers.range ? undefined : chooseEncoding(req.headers["accept-encoding"]);
+    if (encoding && info.size > 0) {
+      const body = await compressed(cache, path, info, encoding);
+      res.writeHead(200, {
+        ...headers,
+        "Content-Encoding": encoding,
+        "Content-Length": body.length,
+      });
+      if (req.method === "HEAD") res.end();
+      else if (pace)
+        inParts(body, paceOf(pace(req.url ?? "/")).bytes)
+          .pipe(paced(delay))
+          .pipe(res);
+      else res.end(body);
+      return;
+    }
+  }
   const range = parseRange(req.headers.range, info.size);
   if (range === "unsatisfiable") {
     res.writeHead(416, {
@@ -186,9 +268,10 @@ export function startStaticServer(
   options: StaticServerOptions = {},
 ): Promise<StaticServer> {
   const root = resolve(folder);
+  const cache: CompressedCache = new Map();
   const server = createServer((req, res) => {
     options.requested?.(req.url ?? "/", req.method ?? "");
-    handle(root, req, res, options.pace).catch(() => {
+    handle(root, cache, req, res, options.pace).catch(() => {
       if (!res.headersSent) fail(res, 500, "Internal Server Error");
       else res.destroy();
     });

@@ -1,6 +1,7 @@
 /** The player screen's own behaviour: the space bar, dragging on the bar, loading and failure, the controls' states. */
 import type { Downloads } from "../offline/downloads";
 import { setUpControlStates } from "./control-states";
+import { setUpCoverSources } from "./cover-sources";
 import { setUpFailedLength } from "./failed-length";
 import { setUpPlayStatus } from "./play-status";
 import { setUpSeekDrag } from "./seek-drag";
@@ -23,6 +24,7 @@ export function startPlayer(downloads: Promise<Downloads | undefined>): void {
   window.addEventListener("keydown", (event) => {
     if (event.keyCode === SPACE_BAR && !isTyping(event)) event.preventDefault();
   });
+  setUpCoverSources();
   setUpSeekDrag();
   setUpPlayStatus(downloads);
   setUpControlStates();

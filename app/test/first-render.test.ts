@@ -94,24 +94,47 @@ describe("the app's first render", () => {
     expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
   });
 
-  it("fetches the cover once, from the page's own markup and first, and shows that file", async () => {
+  it.each([
+    ["a 412 px phone at 1.75", { width: 412, height: 823 }, 1.75, "cover-album-utama-750.jpg"],
+    ["a 360 px phone at 2", { width: 360, height: 740 }, 2, "cover-album-utama-750.jpg"],
+    ["a 412 px phone at 3", { width: 412, height: 915 }, 3, "cover-album-utama.jpg"],
+    ["a phone on its side at 2", { width: 740, height: 360 }, 2, "cover-album-utama-750.jpg"],
+  ])(
+    "fetches one cover on %s, from the page's own markup, and shows that file",
+    async (_, viewport, deviceScaleFactor, file) => {
+      const page = await browser.newPage({ ...PHONE, viewport, deviceScaleFactor });
+      await page.goto(browser.url);
+      await page.waitForFunction(
+        () => (document.querySelector("img.cover") as HTMLImageElement).complete,
+      );
+      const covers = await page.evaluate(() =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.includes("/album-art/"))
+          .map((entry) => [entry.name.split("/").pop(), entry.initiatorType]),
+      );
+      expect(covers).toEqual([[file, "img"]]);
+      const cover = await page.$eval("img.cover", (img) => ({
+        shown: (img as HTMLImageElement).currentSrc.split("/").pop(),
+        priority: (img as HTMLImageElement).fetchPriority,
+        // The markup's address is the one the engine writes: it finds nothing to change.
+        engines: img.getAttribute("src") === Vantrel.getActiveSongMetadata()?.cover_art_url,
+      }));
+      expect(cover).toEqual({ shown: file, priority: "high", engines: true });
+    },
+  );
+
+  it("shows another address written into the cover instead of the srcset's", async () => {
     const page = await browser.open();
-    await page.waitForFunction(
-      () => (document.querySelector("img.cover") as HTMLImageElement).complete,
+    await page.waitForFunction(() => document.querySelector("#list-screen .song") !== null);
+    await page.evaluate(() =>
+      document.querySelector("img.cover")?.setAttribute("src", "img/favicon.svg"),
     );
-    const covers = await page.evaluate(() =>
-      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter((entry) => entry.name.endsWith("/album-art/cover-album-utama.jpg"))
-        .map((entry) => entry.initiatorType),
+    await page.waitForFunction(() =>
+      (document.querySelector("img.cover") as HTMLImageElement).currentSrc.endsWith(
+        "/img/favicon.svg",
+      ),
     );
-    expect(covers).toEqual(["img"]);
-    const cover = await page.$eval("img.cover", (img) => ({
-      width: (img as HTMLImageElement).naturalWidth,
-      priority: (img as HTMLImageElement).fetchPriority,
-      // The markup's address is the one the engine writes: it finds nothing to change.
-      engines: img.getAttribute("src") === Vantrel.getActiveSongMetadata()?.cover_art_url,
-    }));
-    expect(cover).toEqual({ width: 1000, priority: "high", engines: true });
+    expect(await page.$eval("img.cover", (img) => img.hasAttribute("srcset"))).toBe(false);
   });
 
   it.each([

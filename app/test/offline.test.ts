@@ -72,13 +72,13 @@ describe("offline", () => {
     const shell = await page.evaluate(() => ({
       title: document.title,
       styled: getComputedStyle(document.body).backgroundColor,
-      cover: (document.querySelector("img.cover") as HTMLImageElement).naturalWidth,
+      cover: (document.querySelector("img.cover") as HTMLImageElement).naturalWidth > 0,
       kept: document.querySelector(".kept-count")?.textContent,
     }));
     expect(shell).toEqual({
       title: "Tarvessa Player",
       styled: "rgb(12, 23, 25)",
-      cover: 1000,
+      cover: true,
       kept: NABA_KEPT,
     });
 

@@ -47,7 +47,8 @@ export async function startSuiteServer(options: SuiteServerOptions): Promise<Sui
         port: behind.port,
         path: inFixtures ? `/${path.slice(FIXTURE_PREFIX.length)}` : path,
         method: req.method,
-        headers: req.headers,
+        // The capture script goes into the page's text, so the page must come uncompressed.
+        headers: options.capture ? { ...req.headers, "accept-encoding": "identity" } : req.headers,
       },
       (answer) => {
         const status = answer.statusCode ?? 500;

@@ -1,6 +1,7 @@
 // The build's list rows: catalogue texts stay texts, and a page without the rows' place fails the build.
 import { describe, expect, it } from "vitest";
 import { catalogue } from "../../app/settings";
+import { phoneCoverAddress } from "../cover-image";
 import { ROWS_PLACEHOLDER, songRow, songRowsPlugin } from "../song-rows";
 
 /** Runs the plugin's page step on `html`. */
@@ -41,7 +42,10 @@ describe("song rows", () => {
     expect(page).not.toContain(ROWS_PLACEHOLDER);
     expect(page.match(/vantrel-song-index=/g)).toHaveLength(38);
     // The very text the engine writes at start-up, so that it finds nothing to change.
-    expect(page).toContain(`${cover.slice(0, -1)} src="${catalogue[0].cover_art_url}">`);
+    const address = catalogue[0].cover_art_url ?? "";
+    expect(page).toContain(
+      `${cover.slice(0, -1)} src="${address}" srcset="${phoneCoverAddress(address)} 750w, ${address} 1000w" sizes="`,
+    );
     expect(() => transform(`${cover}<div id="list"></div>`)).toThrow(/song rows/);
     expect(() => transform(`<div id="list">${ROWS_PLACEHOLDER}</div>`)).toThrow(/cover/);
   });
