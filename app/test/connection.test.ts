@@ -2,7 +2,7 @@
 // answering while a track loads and answers again; a slow connection that still brings bytes;
 // "Unduh semua" through a reload.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, FAILED_LOAD, position, waitPlaying } from "./app-helpers";
 import {
@@ -10,7 +10,7 @@ import {
   openList,
   openWithWorker,
   type Site,
-  serveSite,
+  servedPerTest,
   waitOffline,
   waitTrack,
 } from "./offline-helpers";
@@ -20,11 +20,7 @@ const browser = useBrowser();
 // The transfers the tests cut off are logged by the browser itself.
 expectNoPageErrors(browser, FAILED_LOAD);
 
-let site: Site | undefined;
-afterEach(async () => {
-  await site?.stop();
-  site = undefined;
-});
+const serveSite = servedPerTest();
 
 /** "78. An-Naba", four minutes long: the track each test plays. */
 const TRACK = 1;
@@ -73,7 +69,7 @@ describe("a connection lost while a track loads", () => {
   ])(
     'the server %s: "Trek ini belum diunduh" for a track not kept, and it plays on from where it stopped within 5 s of the server\'s return',
     async (_, goAway, comeBack) => {
-      site = await serveSite();
+      const site = await serveSite();
       const served = site;
       const page = await openWithWorker(browser, served);
       // Slow, so that the server goes while the track loads; from a place into the track.
@@ -104,7 +100,7 @@ describe("a connection lost while a track loads", () => {
   );
 
   it('leaves a slow connection alone while it brings bytes: "Memuat…" until the track plays', async () => {
-    site = await serveSite();
+    const site = await serveSite();
     const served = site;
     const page = await openWithWorker(browser, served);
     const statuses = await noteStatuses(page);
@@ -128,7 +124,7 @@ describe("a connection lost while a track loads", () => {
 
 describe('"Unduh semua" through a reload', () => {
   it("takes the queue up again within 5 s of the start, and keeps what was kept", async () => {
-    site = await serveSite();
+    const site = await serveSite();
     const served = site;
     const page = await openWithWorker(browser, served);
     await openList(page);

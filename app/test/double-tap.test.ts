@@ -2,15 +2,14 @@
 // track's, which asks first), on "Unduh semua" and on a row that is not playing. A later tap
 // still acts.
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, FAILED_LOAD, waitPlaying } from "./app-helpers";
 import {
   downloadButton,
   openList,
   openWithWorker,
-  type Site,
-  serveSite,
+  servedPerTest,
   waitTrack,
 } from "./offline-helpers";
 import { appStarted, touchPage } from "./touch-helpers";
@@ -18,11 +17,7 @@ import { appStarted, touchPage } from "./touch-helpers";
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
 
-let site: Site | undefined;
-afterEach(async () => {
-  await site?.stop();
-  site = undefined;
-});
+const serveSite = servedPerTest();
 
 /** Notes the time of every tap's click, before the page's own listeners see it. */
 function noteTaps(page: Page): Promise<unknown> {
@@ -57,7 +52,7 @@ const allButton = (page: Page) => page.locator(".download-all");
 
 describe("a double tap", () => {
   it("on a download button downloads the track; on a kept track's button it asks, and the question stays", async () => {
-    site = await serveSite();
+    const site = await serveSite();
     const page = await openWithWorker(browser, site, noteTaps);
     await openList(page);
     // Slow enough that the second tap comes while the track downloads.
@@ -74,7 +69,7 @@ describe("a double tap", () => {
   });
 
   it('on "Unduh semua" starts them all; a later tap cancels them', async () => {
-    site = await serveSite();
+    const site = await serveSite();
     const page = await openWithWorker(browser, site, noteTaps);
     await openList(page);
     // Slow enough that the downloads are still under way when they are looked at.

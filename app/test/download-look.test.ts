@@ -1,15 +1,14 @@
 // The downloads' look by touch: "Batalkan semua" shows the sign of what it does, and the sheet
 // that asks before a delete has the head of the player's other sheets.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { expectNoPageErrors, FAILED_LOAD, waitListScreen } from "./app-helpers";
 import {
   downloadButton,
   openList,
   openWithWorker,
-  type Site,
-  serveSite,
+  servedPerTest,
   waitTrack,
 } from "./offline-helpers";
 import { pastDoubleTap } from "./touch-helpers";
@@ -17,11 +16,7 @@ import { pastDoubleTap } from "./touch-helpers";
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
 
-let site: Site | undefined;
-afterEach(async () => {
-  await site?.stop();
-  site = undefined;
-});
+const serveSite = servedPerTest();
 
 /** The picture file a button shows. */
 const sign = (page: Page, selector: string) =>
@@ -35,7 +30,7 @@ const headHeight = (page: Page) =>
 
 describe("the downloads' look", () => {
   it('shows the stop sign on "Batalkan semua" and the arrow again once it is "Unduh semua"', async () => {
-    site = await serveSite();
+    const site = await serveSite();
     // Slow enough for the downloads to run on while the test looks.
     site.audioPace = 300;
     const page = await openWithWorker(browser, site);
@@ -52,7 +47,7 @@ describe("the downloads' look", () => {
   });
 
   it("asks before a delete in a sheet whose head is the other sheets' height, closed by Tutup", async () => {
-    site = await serveSite();
+    const site = await serveSite();
     const page = await openWithWorker(browser, site);
     await openList(page);
     await downloadButton(page, 1).tap();

@@ -4,6 +4,7 @@
  * demand; and the app opened with its service worker in a touch context.
  */
 import type { Page } from "playwright-core";
+import { afterEach } from "vitest";
 import type { BrowserSession } from "../../tools/browser-harness";
 import { DIST } from "../../tools/browser-setup";
 import { type StaticServer, startStaticServer } from "../../tools/static-server";
@@ -28,6 +29,22 @@ export interface Site {
   stop(): Promise<void>;
   /** The server answers again, on the same address. */
   start(): Promise<void>;
+}
+
+/**
+ * For a file of tests that each serve a site of their own: the site a test serves through the
+ * returned function is stopped after it.
+ */
+export function servedPerTest(): (folder?: string) => Promise<Site> {
+  let served: Site | undefined;
+  afterEach(async () => {
+    await served?.stop();
+    served = undefined;
+  });
+  return async (folder) => {
+    served = await serveSite(folder);
+    return served;
+  };
 }
 
 /** Serves `folder` until `stop`. */
