@@ -111,8 +111,9 @@ function keepPageOrder(): Plugin {
 }
 
 /**
- * The app's own modules, from app/start.ts, as one classic script, dist/app.js. A host opens
- * the page as a file, and a browser refuses module scripts from a file page (a file has no
+ * The app's own modules, from app/start.ts, as one classic script, dist/app.js, and the loader
+ * that runs the page's scripts after the first picture, app/boot.ts, as dist/boot.js. A host
+ * opens the page as a file, and a browser refuses module scripts from a file page (a file has no
  * origin to share), so the page's scripts are all classic. The page is a build of its own, so
  * this one is built beside it, when it is written.
  */
@@ -121,23 +122,28 @@ function appScript(): Plugin {
     name: "tarvessa-app-script",
     apply: "build",
     async writeBundle() {
-      await build({
-        configFile: false,
-        root: ROOT,
-        publicDir: false,
-        logLevel: "warn",
-        plugins: [compileHint(), verseCountsPlugin()],
-        build: {
-          outDir: DIST,
-          emptyOutDir: false,
-          target: "es2020",
-          modulePreload: false,
-          rolldownOptions: {
-            input: join(APP, "start.ts"),
-            output: { format: "iife", entryFileNames: "app.js" },
+      for (const [entry, file] of [
+        ["start.ts", "app.js"],
+        ["boot.ts", "boot.js"],
+      ]) {
+        await build({
+          configFile: false,
+          root: ROOT,
+          publicDir: false,
+          logLevel: "warn",
+          plugins: [compileHint(), verseCountsPlugin()],
+          build: {
+            outDir: DIST,
+            emptyOutDir: false,
+            target: "es2020",
+            modulePreload: false,
+            rolldownOptions: {
+              input: join(APP, entry),
+              output: { format: "iife", entryFileNames: file },
+            },
           },
-        },
-      });
+        });
+      }
     },
   };
 }

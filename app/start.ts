@@ -1,5 +1,6 @@
 /** The page's start-up: starts the engine with the app's settings, then each feature in its folder. */
 import { withPlayableAudio } from "./audio-format";
+import { markStarted } from "./common/page-start";
 import { startList } from "./list/list";
 import { startListener } from "./listener/listener";
 import { setUpOffline } from "./offline/offline";
@@ -18,4 +19,5 @@ setTimeout(() => {
   startPlayer(setUpOffline());
   startRepeat(startListener());
   startVerses();
+  markStarted();
 });

@@ -13,6 +13,7 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { STARTING } from "../app/common/page-start";
 import { DIST, requireBuild } from "./browser-setup";
 import { launchChromium } from "./chromium";
 import { type StaticServer, startStaticServer } from "./static-server";
@@ -27,7 +28,10 @@ export interface BrowserSession {
   readonly page: Page;
   /** Console errors and uncaught page errors of the current test, in order. */
   readonly errors: string[];
-  /** Loads a path of dist/ (default: the app page) into the test's page and waits for its load event. */
+  /**
+   * Loads a path of dist/ (default: the app page) into the test's page and waits for its load
+   * event and, on the app page, for its scripts to have started.
+   */
   open(path?: string): Promise<Page>;
   /** Another page in a context of its own, closed with the test (e.g. another viewport). */
   newPage(options?: BrowserContextOptions): Promise<Page>;
@@ -36,6 +40,38 @@ export interface BrowserSession {
 export interface BrowserSessionOptions {
   /** Options for each test's browser context. */
   context?: BrowserContextOptions;
+}
+
+/**
+ * Waits until the page has started: the app page runs its scripts only after its first picture,
+ * which may come after the load event, and says it has started by taking `data-starting` off its
+ * root. Any other page has started once loaded.
+ */
+export async function pageStarted(page: Page): Promise<void> {
+  await page.waitForFunction((name) => !document.documentElement?.hasAttribute(name), STARTING);
+}
+
+type Navigation = "goto" | "reload" | "goBack" | "goForward";
+
+/**
+ * Makes each load of the page that waits for the load event (the default) wait for its start
+ * too, so that a test goes on with the page as a listener finds it.
+ */
+export function startedOnLoad(page: Page): Page {
+  for (const name of ["goto", "reload", "goBack", "goForward"] satisfies Navigation[]) {
+    const navigate = page[name].bind(page) as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(page, {
+      [name]: async (...args: unknown[]) => {
+        const response = await navigate(...args);
+        const options = args.find((arg) => typeof arg === "object" && arg !== null) as
+          | { waitUntil?: string }
+          | undefined;
+        if ((options?.waitUntil ?? "load") === "load") await pageStarted(page);
+        return response;
+      },
+    });
+  }
+  return page;
 }
 
 /** Registers the hooks of a browser test file and returns the session they fill in. */
@@ -51,7 +87,7 @@ export function useBrowser(options: BrowserSessionOptions = {}): BrowserSession 
       if (message.type() === "error") errors.push(`console: ${message.text()}`);
     });
     target.on("pageerror", (error) => errors.push(`page: ${error.message}`));
-    return target;
+    return startedOnLoad(target);
   };
 
   const newPage = async (contextOptions = options.context): Promise<Page> => {

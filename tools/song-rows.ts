@@ -1,7 +1,7 @@
 /**
  * Writes the list screen's rows into the app page at build time, one per track of the
  * catalogue in app/settings.ts, so that the tracks stand in one place only; and the first
- * track's cover address into the player's cover picture.
+ * track's cover address and texts into the player's displays.
  */
 import type { Plugin } from "vite";
 import { catalogue, durationLabels } from "../app/settings.js";
@@ -85,9 +85,26 @@ function withCoverAddress(html: string): string {
   );
 }
 
+/** An empty display of the main scope's song field: the element, its field and its end tag. */
+const EMPTY_SONG_TEXT =
+  /(<(p|span)\b(?=[^>]*\bvantrel-main-song-info="true")[^>]*\bvantrel-song-info="(name|artist)"[^>]*>)(<\/\2>)/g;
+
 /**
- * The build step: the page's placeholder becomes the rows, and the cover picture gets its
- * address; a page without either fails the build.
+ * The player's name and subtitle displays with the first track's texts, as the engine writes
+ * them at start-up: the first picture, drawn before the scripts run, shows the whole player.
+ */
+function withFirstSongTexts(html: string): string {
+  const song = catalogue[0];
+  return html.replace(
+    EMPTY_SONG_TEXT,
+    (_, open: string, _name, field: "name" | "artist", close: string) =>
+      `${open}${escapeText(song[field])}${close}`,
+  );
+}
+
+/**
+ * The build step: the page's placeholder becomes the rows, and the cover picture and the song's
+ * texts get the first track's; a page without the rows' place or the cover fails the build.
  */
 export function songRowsPlugin(): Plugin {
   return {
@@ -98,7 +115,9 @@ export function songRowsPlugin(): Plugin {
         const at = html.indexOf(ROWS_PLACEHOLDER);
         if (at < 0) throw new Error(`index.html has no ${ROWS_PLACEHOLDER} for the list rows`);
         const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? "";
-        return withCoverAddress(html.replace(ROWS_PLACEHOLDER, () => songRows(indent)));
+        return withFirstSongTexts(
+          withCoverAddress(html.replace(ROWS_PLACEHOLDER, () => songRows(indent))),
+        );
       },
     },
   };

@@ -61,7 +61,7 @@ function watchLayoutReads(): void {
 }
 
 describe("the app's first render", () => {
-  it("waits for the grid's sheet and the page's sheet only; the scripts are classic, deferred, in order, compiled while they stream", async () => {
+  it("waits for the grid's sheet and the page's sheet only, draws the cover, then loads the classic scripts in order, compiled while they stream", async () => {
     const page = await browser.open();
     const blocking = await page.evaluate(() =>
       (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
@@ -74,15 +74,40 @@ describe("the app's first render", () => {
     expect(blocking.sort()).toEqual(["grid.css", "style.css"]);
     const scripts = await page.$$eval("script", (all) =>
       all.map(
-        (script) => `${script.getAttribute("src")} ${script.type || "classic"} ${script.defer}`,
+        (script) =>
+          `${script.getAttribute("src")} ${script.type || "classic"} ${script.defer || !script.async}`,
       ),
     );
     expect(scripts).toEqual([
+      "boot.js classic true",
       "vantrel.js classic true",
       "vantrel-remote.js classic true",
       "vantrel-section-loop.js classic true",
       "app.js classic true",
     ]);
+    // Not one of the player's scripts was asked for before the cover was drawn.
+    const order = await page.evaluate(async () => {
+      const painted = await new Promise<PerformanceEntry[]>((found) =>
+        new PerformanceObserver((list) => found(list.getEntries())).observe({
+          type: "largest-contentful-paint",
+          buffered: true,
+        }),
+      );
+      const cover = painted.find((entry) =>
+        (entry as { element?: Element }).element?.matches("img.cover"),
+      );
+      const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => /\/(vantrel[\w-]*|app)\.js$/.test(entry.name))
+        .map((entry) => entry.startTime);
+      return {
+        cover: cover !== undefined,
+        fetched: fetched.length,
+        first: Math.min(...fetched),
+        drawn: cover?.startTime ?? Infinity,
+      };
+    });
+    expect(order).toMatchObject({ cover: true, fetched: 4 });
+    expect(order.first).toBeGreaterThanOrEqual(order.drawn);
     // The hint works only as the script's very first line, and a minifier drops comments.
     const firstLines = await page.evaluate(() =>
       Promise.all(
@@ -91,7 +116,29 @@ describe("the app's first render", () => {
         ),
       ),
     );
-    expect(firstLines).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT, COMPILE_HINT]);
+    expect(firstLines).toEqual(Array(5).fill(COMPILE_HINT));
+  });
+
+  it.each([
+    ["hidden, as with the screen off", "hidden"],
+    ["shown, its cover failing to load", "no cover"],
+  ])("starts at once on a page %s", async (_, how) => {
+    const page = browser.page;
+    if (how === "hidden") {
+      await page.addInitScript(() =>
+        Object.defineProperty(Document.prototype, "visibilityState", { get: () => "hidden" }),
+      );
+    } else {
+      await page.route("**/album-art/**", (route) => route.abort());
+    }
+    await page.goto(browser.url);
+    expect(await page.evaluate(() => Vantrel.getActiveIndex())).toBe(0);
+    // The refused cover's own report.
+    browser.errors.splice(
+      0,
+      browser.errors.length,
+      ...browser.errors.filter((error) => !/ERR_FAILED/.test(error)),
+    );
   });
 
   it.each([

@@ -68,6 +68,11 @@ describe("offline", () => {
     await served.stop();
     await page.reload();
     await waitOffline(page);
+    // The count comes once the kept files are looked up.
+    await page.waitForFunction(
+      (kept) => document.querySelector(".kept-count")?.textContent === kept,
+      NABA_KEPT,
+    );
     // The shell came from the worker: styles, scripts and the cover are all there.
     const shell = await page.evaluate(() => ({
       title: document.title,

@@ -69,7 +69,8 @@ function send(page: Page, command: Record<string, unknown>): Promise<boolean> {
 describe.each(["android", "ios"])("a version 2 host (%s)", (kind) => {
   it("gets the whole picture with the app's catalogue, and a state on each change", async () => {
     const page = await openApp(kind);
-    await waitLatest(page, "position");
+    // Once the track's length is known, nothing changes on its own until the host speaks.
+    await waitLatest(page, "position", { duration: 48 });
     expect(await send(page, { v: 2, command: "hello" })).toBe(true);
     await waitLatest(page, "dropped");
     const records = await got(page);
@@ -182,6 +183,9 @@ describe.each(["android", "ios"])("a version 2 host (%s)", (kind) => {
   it("finds a host that comes after the page loaded, at its hello, and one made again", async () => {
     const page = await openApp(kind, true);
     await page.waitForFunction(() => typeof VantrelRemote === "object");
+    // The track's length known first: its record, going out after the host is there, would
+    // find it before its hello does.
+    await waitDuration(page);
     expect(await got(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as { defineHost(): void }).defineHost());
     expect(await send(page, { v: 2, command: "hello" })).toBe(true);

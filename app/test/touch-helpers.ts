@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import type { BrowserSession } from "../../tools/browser-harness";
+import { type BrowserSession, pageStarted } from "../../tools/browser-harness";
 import { REPEAT_TAP_MS } from "../common/repeat-tap";
 
 export const SMALL_PORTRAIT = { width: 320, height: 568 };
@@ -70,11 +70,12 @@ export function touchPage(
 }
 
 /**
- * Waits until the app's own parts have started: the page starts them in a task after the first
- * song is shown, which may come after the load event on a busy machine.
+ * Waits until the app's own parts have started: the page loads its scripts after the first
+ * picture, and starts the parts in a task after the first song is shown, both of which may
+ * come after the load event.
  */
 export async function appStarted(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  await pageStarted(page);
 }
 
 /** The app page, loaded in a touch context of its own at a phone's size, its parts started. */

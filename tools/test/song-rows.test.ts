@@ -49,4 +49,23 @@ describe("song rows", () => {
     expect(() => transform(`${cover}<div id="list"></div>`)).toThrow(/song rows/);
     expect(() => transform(`<div id="list">${ROWS_PLACEHOLDER}</div>`)).toThrow(/cover/);
   });
+
+  it("write the first track's name and subtitle into the main displays, and leave other displays alone", () => {
+    const page = transform(
+      [
+        '<img vantrel-song-info="cover_art_url" vantrel-main-song-info="true">',
+        ROWS_PLACEHOLDER,
+        '<p vantrel-song-info="name" vantrel-main-song-info="true" class="main-name"></p>',
+        '<span vantrel-song-info="artist" vantrel-main-song-info="true" class="main-artist"></span>',
+        '<p vantrel-song-info="name" vantrel-playlist="a" class="other-name"></p>',
+        '<p vantrel-song-info="album" vantrel-main-song-info="true" class="main-album"></p>',
+      ].join("\n"),
+    );
+    expect([
+      textOf(page, "main-name"),
+      textOf(page, "main-artist"),
+      textOf(page, "other-name"),
+      textOf(page, "main-album"),
+    ]).toEqual(["1. Al-Fatihah", "Pembukaan", "", ""]);
+  });
 });

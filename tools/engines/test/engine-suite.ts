@@ -21,6 +21,7 @@ import {
   waitListScreen,
   waitPainted,
   waitPlaying,
+  waitsForStart,
 } from "./steps";
 
 const PHONE: Size = { width: 360, height: 740 };
@@ -69,7 +70,7 @@ export function engineSuite(engine: EngineName): void {
 
     beforeEach(async () => {
       opened = false;
-      page = await browser.newPage(PHONE);
+      page = waitsForStart(await browser.newPage(PHONE));
       opened = true;
     });
 

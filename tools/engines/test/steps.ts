@@ -2,7 +2,34 @@
  * The steps the cross-engine suite is written in, on top of the driver interface alone: waits,
  * taps on what a listener sees (an id, or a button by its text), and reads of the player.
  */
+import { STARTING } from "../../../app/common/page-start";
 import type { EnginePage, Point } from "../engine-page";
+
+/**
+ * The page, each of its loads waiting for the page's start too: the app runs its scripts after
+ * its first picture, which may come after the load event, and takes `data-starting` off its root
+ * once started.
+ */
+export function waitsForStart(page: EnginePage): EnginePage {
+  const started = () =>
+    waitFor(
+      page,
+      "the page's start",
+      (name) => !document.documentElement.hasAttribute(name),
+      STARTING,
+    );
+  return {
+    ...page,
+    async open(url) {
+      await page.open(url);
+      await started();
+    },
+    async reload() {
+      await page.reload();
+      await started();
+    },
+  };
+}
 
 /** Polls `fn` in the page until it returns something truthy, and returns that. */
 export async function waitFor<R, A = undefined>(
