@@ -6,6 +6,7 @@
  * the delay from each tap's touch to its click handler.
  */
 import type { Browser, Page } from "playwright-core";
+import { openApp } from "./page-tools";
 import { median, table } from "./report";
 import type { BenchSection } from "./sections";
 
@@ -100,7 +101,7 @@ async function runCase(
   try {
     const page: Page = await context.newPage();
     await page.addInitScript(instrument, { cost: hostCase.cost, version: hostCase.version });
-    await page.goto(url, { waitUntil: "load" });
+    await openApp(page, url);
     await page.evaluate(() => Vantrel.play());
     // The start's records settle; the measure begins afterwards.
     await page.waitForTimeout(1500);

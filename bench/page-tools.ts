@@ -1,5 +1,6 @@
 /** Driving the benchmark's pages: the harness call, loading, slowing down, isolated contexts. */
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { STARTING } from "../app/common/page-start";
 import type { VantrelBenchApi } from "./in-page";
 
 export type Kind = "engine" | "baseline";
@@ -34,6 +35,15 @@ export function inPage<T, A>(
 /** Loads a benchmark page into a fresh document. */
 export async function open(page: Page, base: string, file: string): Promise<void> {
   await page.goto(base + file, { waitUntil: "load" });
+}
+
+/**
+ * Loads the app page and waits for it to have started: it runs its scripts after its first
+ * picture, which may come after the load event, and then takes `data-starting` off its root.
+ */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForFunction((name) => !document.documentElement.hasAttribute(name), STARTING);
 }
 
 /** Loads a page, starts the engine and waits until both media elements know their durations. */

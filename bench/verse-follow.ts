@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { FONT_ADDRESS } from "../tools/verse-text";
 import { buildVerseHarness } from "./build";
+import { openApp as loadApp } from "./page-tools";
 import { median, ratio, table, times, us } from "./report";
 import type { BenchSection, SectionContext } from "./sections";
 import { DIST, PASS_TRIALS, PHONE_RATE } from "./settings";
@@ -34,9 +35,7 @@ function inPage<T, A>(page: Page, fn: (bench: VerseBenchApi, arg: A) => T, arg: 
 /** The app page with An-Naba loaded and paused, its verse view open and following, and the harness. */
 async function openApp(context: SectionContext, rate: number, harness: string): Promise<Page> {
   const page = await context.newPage(rate, false);
-  await page.goto(context.base + context.appPage, { waitUntil: "load" });
-  await page.waitForFunction(() => document.getElementById("verse-open") !== null);
-  await page.evaluate(() => new Promise((done) => setTimeout(done)));
+  await loadApp(page, context.base + context.appPage);
   await page.evaluate((track) => Vantrel.playSongAtIndex(track), TRACK);
   await page.waitForFunction(() => Number.isFinite(Vantrel.getSongDuration()), undefined, {
     timeout: 30_000,

@@ -83,14 +83,14 @@ describe("start-up", () => {
         getComputedStyle(document.querySelector(selector) as Element);
       return {
         cover: (document.querySelector(".cover") as HTMLImageElement).src,
-        mainIcon: style("#play-pause").backgroundImage,
+        mainSign: style("#play-pause .icon-play").display !== "none",
         footerIcon: style("#small-play-pause").backgroundImage,
         volume: (document.querySelector(".vantrel-volume-slider") as HTMLInputElement).value,
         listHidden: (document.getElementById("list-screen") as HTMLElement).hidden,
       };
     });
     expect(look.cover).toMatch(/\/album-art\/cover-album-utama\.jpg$/);
-    expect(look.mainIcon).toMatch(/\/img\/play\.svg"\)$/);
+    expect(look.mainSign).toBe(true);
     expect(look.footerIcon).toMatch(/\/img\/small-play\.svg"\)$/);
     expect(look.volume).toBe("50");
     expect(look.listHidden).toBe(true);
@@ -216,16 +216,18 @@ describe("held keys", () => {
 
 describe("mode and volume controls of the player screen", () => {
   it.each([
-    ["#shuffle", "vantrel-shuffle-on", "shuffle-on.svg", "shuffle.svg"],
-    ["#repeat", "vantrel-repeat-on", "repeat-on.svg", "repeat.svg"],
-  ])("%s switches its look on and off", async (control, on, iconOn, iconOff) => {
+    ["#shuffle", "vantrel-shuffle-on"],
+    ["#repeat", "vantrel-repeat-on"],
+  ])("%s switches its look on and off", async (control, on) => {
+    // The gold accent when on, the ivory text when off.
+    const [iconOn, iconOff] = ["rgb(214, 178, 106)", "rgb(242, 238, 227)"];
     const page = await browser.open();
     const look = () =>
       page.$eval(
         control,
         (element, flag) => ({
           on: element.classList.contains(flag),
-          icon: getComputedStyle(element).backgroundImage.replace(/^.*\/img\/|"\)$/g, ""),
+          icon: getComputedStyle(element.querySelector(".icon") as Element).stroke,
           opacity: getComputedStyle(element).opacity,
         }),
         on,

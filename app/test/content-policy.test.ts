@@ -99,10 +99,10 @@ describe("the content security policy", () => {
     await waitPlaying(page, 0, 0.2);
     expect(await view(page)).toMatchObject({ main: "playing" });
     const icon = await page.$eval(
-      "#play-pause",
-      (button) => getComputedStyle(button).backgroundImage,
+      "#play-pause .icon-pause",
+      (sign) => getComputedStyle(sign).display,
     );
-    expect(icon).toContain("img/pause.svg");
+    expect(icon).not.toBe("none");
     expect(
       await page.$eval("img.cover", (cover) => (cover as HTMLImageElement).naturalWidth),
     ).toBeGreaterThan(0);

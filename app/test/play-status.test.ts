@@ -41,7 +41,7 @@ const IDLE = {
   reason: "",
   retry: false,
   shown: false,
-  icons: ["pause.svg", "small-pause.svg"],
+  icons: ["pause", "small-pause.svg"],
 };
 
 /** Holds each request for the track's file back for 2.5 s: a slow connection. */
@@ -231,7 +231,7 @@ describe("failure", () => {
         reason,
         retry: true,
         shown: true,
-        icons: ["play.svg", "small-play.svg"],
+        icons: ["play", "small-play.svg"],
       });
       await expectAllPaused(page);
       // Its length is the one its row shows, not the "00:00" of a length never learnt.

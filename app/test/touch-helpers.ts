@@ -146,7 +146,7 @@ export interface StatusView {
   retry: boolean;
   /** The band over the cover is fully shown. */
   shown: boolean;
-  /** The icons of the main and footer play/pause controls ("none" while a spinner shows). */
+  /** The main control's sign and the footer control's icon ("none" while a spinner shows). */
   icons: [string, string];
 }
 
@@ -156,6 +156,10 @@ export function statusView(page: Page): Promise<StatusView> {
     const one = (selector: string) => document.querySelector(selector) as HTMLElement;
     const icon = (selector: string) =>
       getComputedStyle(one(selector)).backgroundImage.replace(/^.*\/img\/|"\)$/g, "");
+    // The main control draws its signs in its markup: the one shown names it.
+    const sign = (name: string) =>
+      getComputedStyle(one(`#play-pause .icon-${name}`)).display !== "none";
+    const mainIcon = sign("play") ? "play" : sign("pause") ? "pause" : "none";
     const live = one('#player-screen [role="status"]');
     return {
       status: one("#player-container").dataset.playStatus ?? "idle",
@@ -163,7 +167,7 @@ export function statusView(page: Page): Promise<StatusView> {
       reason: live.querySelector(".status-reason")?.textContent ?? "<missing>",
       retry: !(one("#player-screen .retry") as HTMLButtonElement).hidden,
       shown: getComputedStyle(one("#player-screen .play-status")).opacity === "1",
-      icons: [icon("#play-pause"), icon("#small-play-pause")],
+      icons: [mainIcon, icon("#small-play-pause")],
     };
   });
 }
