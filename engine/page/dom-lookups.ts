@@ -122,7 +122,7 @@ export function releaseHeld(
   held.clear();
   const state = typeof document === "undefined" ? undefined : lookups.get(document);
   const observer = state?.observer;
-  if (state && observer) apply(state, observer.takeRecords());
+  if (observer) apply(state as Lookups, observer.takeRecords());
   for (const [group, els] of groups) for (const [el, on] of els) write(el, on, group);
   // Only the burst's writes ran since the reports were read: theirs are all that is pending.
   observer?.takeRecords();
