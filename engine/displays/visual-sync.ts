@@ -157,9 +157,7 @@ export const VantrelVisualSync = {
     const key = keyOf(playlist);
     // Only controls that do not show paused yet, and those of the given song, can need a write.
     const candidates = notShowingPaused();
-    const position = positionOf(songIndex);
-    if (position !== undefined)
-      for (const el of byClassAtPosition(ROLE.playPause, position)) candidates.add(el);
+    for (const el of byClassAtPosition(ROLE.playPause, positionOf(songIndex))) candidates.add(el);
     for (const el of candidates) {
       if (!has(el, ATTR.songIndex)) continue;
       // With a key the element must name it; without one it must carry no playlist at all.
@@ -294,8 +292,7 @@ export const VantrelVisualSync = {
     const index = config.song_chosen ? indexText(config.active_index) : null;
     // Only the containers marked active now, and those of the active song, can need a write.
     const candidates = new Set(byClassInState(ROLE.songContainer, STATE.activeSongContainer, true));
-    if (index !== null)
-      for (const el of byClassAtPosition(ROLE.songContainer, Number(index))) candidates.add(el);
+    for (const el of byClassAtPosition(ROLE.songContainer, positionOf(index))) candidates.add(el);
     for (const el of candidates) {
       const scoped = key === null ? !has(el, ATTR.playlist) : inPlaylist(el, key);
       setClass(el, STATE.activeSongContainer, scoped && atIndex(el, index));

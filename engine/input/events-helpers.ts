@@ -1,7 +1,7 @@
 /** Navigation and play modes: one step over an order (the song list, its shuffled order, a playlist and its shuffled order), the toggles, the modes and the key actions. */
 
 import { VantrelVisualSync } from "../displays/visual-sync";
-import { entries } from "../page/batch";
+import { entries, settleFirst } from "../page/batch";
 import { VantrelCore } from "../playback/core";
 import { VantrelHelpers } from "../playback/helpers";
 import { VantrelTime } from "../values/time";
@@ -160,13 +160,9 @@ function move(playlist: string | null, forward: boolean): void {
   if (playlist !== null) VantrelHelpers.setActivePlaylist(playlist);
   if (!forward || !choice.wrapped || repeats(playlist)) VantrelCore.play();
   // The page sees the step's outcome before the callbacks that end it run.
-  VantrelVisualSync.syncPlayState();
-  if (!forward) {
-    VantrelHelpers.runCallback("after_prev");
-    return;
-  }
-  VantrelHelpers.runCallback("after_next");
-  if (config.repeat_song) VantrelHelpers.runCallback("song_repeated");
+  settleFirst(VantrelVisualSync.syncPlayState);
+  VantrelHelpers.runCallback(forward ? "after_next" : "after_prev");
+  if (forward && config.repeat_song) VantrelHelpers.runCallback("song_repeated");
 }
 
 /** The first song of a playlist in its playing order (its shuffled order when shuffled). */

@@ -18,6 +18,9 @@ let entered = false;
 /** Whether page code has run within the entry under way. */
 let pageRan = false;
 
+/** The settle the entry under way makes before its next page code (see `settleFirst`). */
+let early: (() => void) | undefined;
+
 /** Thrown past the rest of an entry whose page code started the engine afresh. */
 const RESTARTED = Symbol("restarted");
 
@@ -42,8 +45,9 @@ export function door<T>(run: () => T, settle: () => void): T | undefined {
     try {
       // Outside a browser there is no element whose state the displays could show, and a
       // destroyed engine shows nothing.
-      if (!config.destroyed && config.active_song) settle();
+      if (!config.destroyed && config.active_song) (early ?? settle)();
     } finally {
+      early = undefined;
       trustLookups(false);
       entered = false;
       release();
@@ -115,6 +119,8 @@ function afterPageCode(settle: () => void): () => void {
 export function pageCode<T>(run: () => T): T {
   const outer = entered;
   if (!outer) return run();
+  early?.();
+  early = undefined;
   release();
   trustLookups(false);
   entered = false;
@@ -130,6 +136,14 @@ export function pageCode<T>(run: () => T): T {
   }
   if (config.active_song !== element) throw RESTARTED;
   return result;
+}
+
+/**
+ * Within an entry: makes `settle` before the entry's next page code, so that the page sees it;
+ * when none runs, the entry ends with it in place of its own settle, which would show the same.
+ */
+export function settleFirst(settle: () => void): void {
+  early = settle;
 }
 
 /** Makes `on` the one class of the group the element carries (null: none); held while an entry runs. */

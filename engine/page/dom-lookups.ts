@@ -122,7 +122,7 @@ export function releaseHeld(
   held.clear();
   const state = typeof document === "undefined" ? undefined : lookups.get(document);
   const observer = state?.observer;
-  if (state && observer) apply(state, observer.takeRecords());
+  if (observer) apply(state as Lookups, observer.takeRecords());
   for (const [group, els] of groups) for (const [el, on] of els) write(el, on, group);
   // Only the burst's writes ran since the reports were read: theirs are all that is pending.
   observer?.takeRecords();
@@ -304,10 +304,10 @@ export function byClassCarrying(role: string, name: string): readonly Element[] 
 }
 
 /**
- * The elements of a role class whose song index has the numeric value `position`. One index
- * of every element by its song index serves all roles.
+ * The elements of a role class whose song index has the numeric value `position` (none
+ * without one). One index of every element by its song index serves all roles.
  */
-export function byClassAtPosition(role: string, position: number): readonly Element[] {
+export function byClassAtPosition(role: string, position: number | undefined): readonly Element[] {
   if (typeof document === "undefined" || !Number.isFinite(position)) return NOTHING;
   const state = current();
   const map = kept(state?.positions, ATTR.songIndex, () => {
@@ -321,7 +321,7 @@ export function byClassAtPosition(role: string, position: number): readonly Elem
     }
     return found;
   });
-  return (map.get(position) ?? NOTHING).filter((el) => el.classList.contains(role));
+  return (map.get(position as number) ?? NOTHING).filter((el) => el.classList.contains(role));
 }
 
 /**
@@ -329,7 +329,7 @@ export function byClassAtPosition(role: string, position: number): readonly Elem
  * what building them would, and writing costs nothing more.
  */
 export function keepsStates(role: string): boolean {
-  return typeof document !== "undefined" && current()?.states.has(role) === true;
+  return current()?.states.has(role) === true;
 }
 
 /** The elements of a role class that carry (or, with `present` false, lack) a state class. */

@@ -102,9 +102,11 @@ export function writeText(el: Element, text: string): void {
   }
 }
 
-/** Writes the element's "src" attribute. */
+/** Writes the element's "src" attribute; a picture's through its own property, which costs less. */
 export function writeSrc(el: Element, src: string): void {
-  if (el.getAttribute("src") !== src) el.setAttribute("src", src);
+  if (el.getAttribute("src") === src) return;
+  if (el.tagName === "IMG") (el as HTMLImageElement).src = src;
+  else el.setAttribute("src", src);
 }
 
 /** Writes a slider's or progress bar's value; values that are not finite are not written. */
@@ -137,10 +139,8 @@ export function maxOf(el: Element): number {
 /** A field value in its ordinary text form; values without one show as empty. */
 export function toText(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
-    return String(value);
-  }
   if (value === null || value === undefined || typeof value === "symbol") return "";
+  // A number, a boolean or a bigint always converts; an object's own conversion may throw.
   try {
     return String(value);
   } catch {

@@ -127,6 +127,23 @@ describe("callbacks that call back in", () => {
   });
 });
 
+describe("callbacks that end a step", () => {
+  it.each([
+    ["after_next", () => Vantrel.next()],
+    ["after_prev", () => Vantrel.prev()],
+  ] as const)("%s sees the step's outcome on the page", (name, step) => {
+    let seen: ReturnType<typeof shown> | undefined;
+    start({
+      [name]: () => {
+        seen = shown();
+      },
+    });
+    step();
+    expect(seen).toEqual(truth());
+    expect(shown()).toEqual(truth());
+  });
+});
+
 describe("callbacks that cancel", () => {
   // The main control's toggle; a click would leave the cancel uncaught on the page.
   const toggle = () => VantrelEventsHelpers.setMainPlayPause();
