@@ -10,7 +10,14 @@ import {
 } from "./app-helpers";
 import { storeRecord } from "./listener-helpers";
 import { downloadButton, waitOffline, waitTrack } from "./offline-helpers";
-import { appStarted, LANDSCAPE, openTouch, PORTRAIT, waitStatus } from "./touch-helpers";
+import {
+  appStarted,
+  LANDSCAPE,
+  openTouch,
+  PORTRAIT,
+  pastDoubleTap,
+  waitStatus,
+} from "./touch-helpers";
 
 const browser = useBrowser();
 expectNoPageErrors(browser, FAILED_LOAD);
@@ -174,7 +181,8 @@ describe("accessibility", () => {
       nested: 0,
     });
 
-    // Deleted, the row loses its mark again.
+    // Deleted, the row loses its mark again (a tap on the same button, no double tap).
+    await pastDoubleTap(page);
     await downloadButton(page, 3).tap();
     await page
       .getByRole("dialog", { name: "Hapus unduhan?" })
