@@ -15,7 +15,10 @@ function loadScripts(files: readonly string[]): void {
   }
 }
 
-/** True once the browser reports the cover as drawn: the largest picture's paint names it. */
+/**
+ * Calls `drawn` when the browser reports the cover drawn (the largest picture's paint names it);
+ * false where the browser makes no such report.
+ */
 function watchPaint(cover: HTMLImageElement, drawn: () => void): boolean {
   if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes("largest-contentful-paint"))
     return false;
@@ -43,7 +46,9 @@ function afterFirstPicture(cover: HTMLImageElement | null, start: () => void): v
     // A task of its own, outside the paint report or frame that called it.
     setTimeout(start);
   };
-  if (!cover || document.visibilityState === "hidden") {
+  // A picture that failed before this ran is complete with no size.
+  const failed = cover?.complete && cover.naturalWidth === 0;
+  if (!cover || failed || document.visibilityState === "hidden") {
     once();
     return;
   }
