@@ -1,9 +1,12 @@
 /** Loads the page's scripts once the cover is on screen, so that the first picture never waits for them. */
+import { PLAY_WANTED, STARTING } from "./common/page-start";
 
 /** The element that names, in its `data-scripts`, the scripts to load, in order. */
 const BOOT = "script[data-scripts]";
 /** However the cover fares, the scripts wait no longer than this after the page is parsed. */
 const LONGEST_WAIT_MS = 1000;
+/** The main play control: a tap on it before the scripts run is kept for the start. */
+const PLAY = "#play-pause";
 
 /** Inserts each script, to run in the order given (a dynamic script runs as soon as it loads unless `async` is off). */
 function loadScripts(files: readonly string[]): void {
@@ -53,6 +56,19 @@ function afterFirstPicture(cover: HTMLImageElement | null, start: () => void): v
     return;
   }
   document.addEventListener("visibilitychange", once, { once: true });
+  // The player is drawn before it is bound: a tap on play then is not lost, and the page need
+  // wait for no report.
+  document.addEventListener(
+    "click",
+    (event) => {
+      const root = document.documentElement;
+      if (!root.hasAttribute(STARTING)) return;
+      if (!(event.target instanceof Element) || !event.target.closest(PLAY)) return;
+      root.setAttribute(STARTING, PLAY_WANTED);
+      once();
+    },
+    { capture: true },
+  );
   cover.addEventListener("error", once, { once: true });
   setTimeout(once, LONGEST_WAIT_MS);
   if (watchPaint(cover, once)) return;

@@ -19,5 +19,5 @@ setTimeout(() => {
   startPlayer(setUpOffline());
   startRepeat(startListener());
   startVerses();
-  markStarted();
+  if (markStarted()) void Vantrel.play();
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { useBrowser } from "../../tools/browser-harness";
 import { COMPILE_HINT } from "../../tools/compile-hint";
-import { expectNoPageErrors } from "./app-helpers";
+import { expectNoPageErrors, waitPlaying } from "./app-helpers";
 import { PHONE, storeRecord } from "./listener-helpers";
 
 const browser = useBrowser({ context: PHONE });
@@ -117,6 +117,24 @@ describe("the app's first render", () => {
       ),
     );
     expect(firstLines).toEqual(Array(5).fill(COMPILE_HINT));
+  });
+
+  it("keeps a tap on play made before the scripts run, and plays once they have started", async () => {
+    const page = browser.page;
+    // The engine's script held back until the tap is made.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route("**/vantrel.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(browser.url, { waitUntil: "domcontentloaded" });
+    await page.locator("#play-pause").tap();
+    expect(await page.evaluate(() => Reflect.has(window, "Vantrel"))).toBe(false);
+    release();
+    await waitPlaying(page, 0, 0.2);
   });
 
   it.each([
