@@ -1,6 +1,6 @@
 /** Driving the benchmark's pages: the harness call, loading, slowing down, isolated contexts. */
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { STARTING } from "../app/common/page-start";
+import { pageStarted } from "../tools/page-started";
 import type { VantrelBenchApi } from "./in-page";
 
 export type Kind = "engine" | "baseline";
@@ -43,7 +43,7 @@ export async function open(page: Page, base: string, file: string): Promise<void
  */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: "load" });
-  await page.waitForFunction((name) => !document.documentElement.hasAttribute(name), STARTING);
+  await pageStarted(page);
 }
 
 /** Loads a page, starts the engine and waits until both media elements know their durations. */

@@ -13,12 +13,12 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { STARTING } from "../app/common/page-start";
 import { DIST, requireBuild } from "./browser-setup";
 import { launchChromium } from "./chromium";
+import { pageStarted } from "./page-started";
 import { type StaticServer, startStaticServer } from "./static-server";
 
-export { DIST };
+export { DIST, pageStarted };
 
 export interface BrowserSession {
   /** The base address of the served dist/ folder, ending in "/". */
@@ -40,15 +40,6 @@ export interface BrowserSession {
 export interface BrowserSessionOptions {
   /** Options for each test's browser context. */
   context?: BrowserContextOptions;
-}
-
-/**
- * Waits until the page has started: the app page runs its scripts only after its first picture,
- * which may come after the load event, and says it has started by taking `data-starting` off its
- * root. Any other page has started once loaded.
- */
-export async function pageStarted(page: Page): Promise<void> {
-  await page.waitForFunction((name) => !document.documentElement?.hasAttribute(name), STARTING);
 }
 
 type Navigation = "goto" | "reload" | "goBack" | "goForward";
