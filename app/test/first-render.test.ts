@@ -1,6 +1,6 @@
 /** What stands between the navigation and the app's first render: blocking resources, script order and layout reads. */
 import { describe, expect, it } from "vitest";
-import { useBrowser } from "../../tools/browser-harness";
+import { pageStarted, useBrowser } from "../../tools/browser-harness";
 import { COMPILE_HINT } from "../../tools/compile-hint";
 import { expectNoPageErrors, waitPlaying } from "./app-helpers";
 import { PHONE, storeRecord } from "./listener-helpers";
@@ -134,6 +134,7 @@ describe("the app's first render", () => {
     await page.locator("#play-pause").tap();
     expect(await page.evaluate(() => Reflect.has(window, "Vantrel"))).toBe(false);
     release();
+    await pageStarted(page);
     await waitPlaying(page, 0, 0.2);
   });
 
