@@ -17,19 +17,32 @@ export interface BenchTab {
 export const tabName = (tab: { rows: number; rate: number }) =>
   `${tab.rows} rows${tab.rate > 1 ? ` at ${tab.rate}x slowdown` : ""}`;
 
-/** Runs `fn` in the page with the harness object; `fn` must not close over anything. */
+/**
+ * Runs `fn` in the page with the harness object the page holds as the global `name`; `fn` must
+ * not close over anything.
+ */
+export function inHarness<H, T, A>(
+  page: Page,
+  name: string,
+  fn: (harness: H, arg: A) => T,
+  arg: A,
+): Promise<Awaited<T>> {
+  return page.evaluate(
+    ([global, source, value]) => {
+      const harness = Reflect.get(window, global);
+      return new Function("bench", "arg", `return (${source})(bench, arg);`)(harness, value);
+    },
+    [name, fn.toString(), arg] as const,
+  ) as Promise<Awaited<T>>;
+}
+
+/** Runs `fn` in the page with the engine's harness object; `fn` must not close over anything. */
 export function inPage<T, A>(
   page: Page,
   fn: (bench: Bench, arg: A) => T,
   arg: A,
 ): Promise<Awaited<T>> {
-  return page.evaluate(
-    ([source, value]) => {
-      const bench = (window as unknown as { VantrelBench: Bench }).VantrelBench;
-      return new Function("bench", "arg", `return (${source})(bench, arg);`)(bench, value);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<T>>;
+  return inHarness(page, "VantrelBench", fn, arg);
 }
 
 /** Loads a benchmark page into a fresh document. */

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { FONT_ADDRESS } from "../tools/verse-text";
 import { buildVerseHarness } from "./build";
-import { openApp as loadApp } from "./page-tools";
+import { inHarness, openApp as loadApp } from "./page-tools";
 import { median, ratio, table, times, us } from "./report";
 import type { BenchSection, SectionContext } from "./sections";
 import { DIST, PASS_TRIALS, PHONE_RATE } from "./settings";
@@ -23,13 +23,7 @@ type Kind = "app" | "baseline";
 
 /** Runs `fn` in the page with the verse harness; `fn` must not close over anything. */
 function inPage<T, A>(page: Page, fn: (bench: VerseBenchApi, arg: A) => T, arg: A) {
-  return page.evaluate(
-    ([source, value]) => {
-      const bench = (window as unknown as { VerseBench: VerseBenchApi }).VerseBench;
-      return new Function("bench", "arg", `return (${source})(bench, arg);`)(bench, value);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<T>>;
+  return inHarness(page, "VerseBench", fn, arg);
 }
 
 /** The app page with An-Naba loaded and paused, its verse view open and following, and the harness. */
