@@ -42,14 +42,12 @@ export interface BrowserSessionOptions {
   context?: BrowserContextOptions;
 }
 
-type Navigation = "goto" | "reload" | "goBack" | "goForward";
-
 /**
  * Makes each load of the page that waits for the load event (the default) wait for its start
  * too, so that a test goes on with the page as a listener finds it.
  */
 export function startedOnLoad(page: Page): Page {
-  for (const name of ["goto", "reload", "goBack", "goForward"] satisfies Navigation[]) {
+  for (const name of ["goto", "reload", "goBack", "goForward"] as const) {
     const navigate = page[name].bind(page) as (...args: unknown[]) => Promise<unknown>;
     Object.assign(page, {
       [name]: async (...args: unknown[]) => {
